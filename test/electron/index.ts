@@ -1,0 +1,401 @@
+// A stand-in for the part of Electron's API that the host and the bridge script use,
+// so host code runs under Node in tests. It follows Electron's documented behaviour:
+// ipcRenderer.invoke reaches the handler registered with ipcMain.handle for the channel
+// and resolves with its return value (a thrown error rejects the invoke); send() from
+// webContents reaches ipcRenderer listeners; contextBridge exposes a value on a global.
+// Host issues extend this module with what their code touches.
+import { EventEmitter } from 'node:events';
+import os from 'node:os';
+import path from 'node:path';
+
+type Listener = (...args: unknown[]) => void;
+
+// ---------------------------------------------------------------------------- app
+
+class App extends EventEmitter {
+  name = 'Corvalen';
+  isPackaged = false;
+  private ready = false;
+  private readyWaiters: Array<() => void> = [];
+  private paths = new Map<string, string>();
+  quitCalls = 0;
+  exitCode: number | null = null;
+
+  constructor() {
+    super();
+    const base = path.join(os.tmpdir(), 'corvalen-electron-stand-in');
+    this.paths.set('userData', path.join(base, 'userData'));
+    this.paths.set('temp', os.tmpdir());
+    this.paths.set('home', os.homedir());
+    this.paths.set('downloads', path.join(base, 'downloads'));
+    this.paths.set('documents', path.join(base, 'documents'));
+    this.paths.set('desktop', path.join(base, 'desktop'));
+    this.paths.set('videos', path.join(base, 'videos'));
+    this.paths.set('logs', path.join(base, 'logs'));
+  }
+
+  getName(): string {
+    return this.name;
+  }
+  setName(name: string): void {
+    this.name = name;
+  }
+  getVersion(): string {
+    return '0.1.0';
+  }
+  getPath(name: string): string {
+    const value = this.paths.get(name);
+    if (!value) throw new Error(`Failed to get '${name}' path`);
+    return value;
+  }
+  setPath(name: string, value: string): void {
+    this.paths.set(name, value);
+  }
+  isReady(): boolean {
+    return this.ready;
+  }
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+  quit(): void {
+    this.quitCalls += 1;
+    const event = {
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    this.emit('before-quit', event);
+    if (event.defaultPrevented) return;
+    this.emit('will-quit', { preventDefault() {} });
+    this.emit('quit');
+  }
+  exit(code = 0): void {
+    this.exitCode = code;
+  }
+
+  /** Test control: the platform became ready. */
+  __emitReady(): void {
+    this.ready = true;
+    this.emit('ready');
+    const waiters = this.readyWaiters.splice(0);
+    for (const w of waiters) w();
+  }
+  /** Test control: back to a fresh, not-ready app. */
+  __reset(): void {
+    this.removeAllListeners();
+    this.ready = false;
+    this.readyWaiters = [];
+    this.quitCalls = 0;
+    this.exitCode = null;
+  }
+}
+
+export const app = new App();
+
+// ------------------------------------------------------------------- webContents
+
+let nextWebContentsId = 1;
+
+export class WebContents extends EventEmitter {
+  readonly id = nextWebContentsId++;
+  /** Everything the host sent to this page, in order. */
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  private url = '';
+  private destroyed = false;
+  readonly mainFrame: { url: string; processId: number; routingId: number };
+
+  constructor() {
+    super();
+    this.mainFrame = { url: '', processId: 1, routingId: this.id };
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args });
+    ipcRendererFor(this).__deliver(channel, args);
+  }
+  getURL(): string {
+    return this.url;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.emit('destroyed');
+  }
+  /** Test control: the page navigated to (or loaded) an address. */
+  __setURL(url: string): void {
+    this.url = url;
+    this.mainFrame.url = url;
+  }
+}
+
+// ------------------------------------------------------------------ BrowserWindow
+
+let nextWindowId = 1;
+const windows = new Set<BrowserWindow>();
+
+export interface BrowserWindowOptions {
+  [key: string]: unknown;
+}
+
+export class BrowserWindow extends EventEmitter {
+  readonly id = nextWindowId++;
+  readonly webContents = new WebContents();
+  readonly options: BrowserWindowOptions;
+  /** Every loadFile/loadURL call, in order. */
+  readonly loads: Array<{ kind: 'file' | 'url'; target: string }> = [];
+  private visible = false;
+  private maximized = false;
+  private minimized = false;
+  private destroyed = false;
+
+  constructor(options: BrowserWindowOptions = {}) {
+    super();
+    this.options = options;
+    windows.add(this);
+    if (options.show !== false) this.visible = true;
+  }
+
+  static getAllWindows(): BrowserWindow[] {
+    return [...windows];
+  }
+  static fromWebContents(contents: WebContents): BrowserWindow | null {
+    for (const w of windows) if (w.webContents === contents) return w;
+    return null;
+  }
+  static getFocusedWindow(): BrowserWindow | null {
+    return [...windows].find((w) => w.visible) ?? null;
+  }
+
+  loadFile(file: string): Promise<void> {
+    this.loads.push({ kind: 'file', target: file });
+    this.webContents.__setURL(`file://${path.resolve(file)}`);
+    return Promise.resolve();
+  }
+  loadURL(url: string): Promise<void> {
+    this.loads.push({ kind: 'url', target: url });
+    this.webContents.__setURL(url);
+    return Promise.resolve();
+  }
+  show(): void {
+    this.visible = true;
+    this.emit('show');
+  }
+  hide(): void {
+    this.visible = false;
+    this.emit('hide');
+  }
+  focus(): void {
+    this.emit('focus');
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  minimize(): void {
+    this.minimized = true;
+    this.emit('minimize');
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  restore(): void {
+    this.minimized = false;
+    this.emit('restore');
+  }
+  maximize(): void {
+    this.maximized = true;
+    this.emit('maximize');
+  }
+  unmaximize(): void {
+    this.maximized = false;
+    this.emit('unmaximize');
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  close(): void {
+    const event = {
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    this.emit('close', event);
+    if (event.defaultPrevented) return;
+    this.destroy();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    windows.delete(this);
+    this.webContents.destroy();
+    this.emit('closed');
+    if (windows.size === 0) app.emit('window-all-closed');
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  /** Test control: forget every window. */
+  static __reset(): void {
+    windows.clear();
+  }
+}
+
+// -------------------------------------------------------------------------- IPC
+
+export interface IpcMainInvokeEvent {
+  sender: WebContents;
+  senderFrame: WebContents['mainFrame'] | null;
+  processId: number;
+  frameId: number;
+}
+
+type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+
+class IpcMain extends EventEmitter {
+  private handlers = new Map<string, Handler>();
+
+  handle(channel: string, handler: Handler): void {
+    if (this.handlers.has(channel)) {
+      throw new Error(`Attempted to register a second handler for '${channel}'`);
+    }
+    this.handlers.set(channel, handler);
+  }
+  handleOnce(channel: string, handler: Handler): void {
+    this.handle(channel, (event, ...args) => {
+      this.removeHandler(channel);
+      return handler(event, ...args);
+    });
+  }
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+  /** Test helper: the channels that have a handler, in registration order. */
+  __channels(): string[] {
+    return [...this.handlers.keys()];
+  }
+  /** Runs the handler as Electron would for an invoke from `sender`. */
+  async __invoke(sender: WebContents, channel: string, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    const event: IpcMainInvokeEvent = {
+      sender,
+      senderFrame: sender.mainFrame,
+      processId: sender.mainFrame.processId,
+      frameId: sender.mainFrame.routingId,
+    };
+    // Electron passes values through structured clone both ways.
+    const result = await handler(event, ...structuredClone(args));
+    return result === undefined ? undefined : structuredClone(result);
+  }
+  __reset(): void {
+    this.handlers.clear();
+    this.removeAllListeners();
+  }
+}
+
+export const ipcMain = new IpcMain();
+
+export interface IpcRendererEvent {
+  sender: IpcRenderer;
+}
+
+class IpcRenderer {
+  private listeners = new Map<string, Set<Listener>>();
+  constructor(private readonly contents: WebContents | null) {}
+
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const contents = this.contents ?? defaultContents();
+    return ipcMain.__invoke(contents, channel, args);
+  }
+  send(channel: string, ...args: unknown[]): void {
+    const contents = this.contents ?? defaultContents();
+    ipcMain.emit(channel, { sender: contents }, ...structuredClone(args));
+  }
+  on(channel: string, listener: Listener): this {
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(listener);
+    return this;
+  }
+  removeListener(channel: string, listener: Listener): this {
+    this.listeners.get(channel)?.delete(listener);
+    return this;
+  }
+  off(channel: string, listener: Listener): this {
+    return this.removeListener(channel, listener);
+  }
+  removeAllListeners(channel?: string): this {
+    if (channel) this.listeners.delete(channel);
+    else this.listeners.clear();
+    return this;
+  }
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
+  }
+  __deliver(channel: string, args: unknown[]): void {
+    const event: IpcRendererEvent = { sender: this };
+    for (const l of [...(this.listeners.get(channel) ?? [])]) l(event, ...structuredClone(args));
+  }
+}
+
+const renderers = new WeakMap<WebContents, IpcRenderer>();
+let fallbackContents: WebContents | null = null;
+function defaultContents(): WebContents {
+  if (!fallbackContents) fallbackContents = new WebContents();
+  return fallbackContents;
+}
+function ipcRendererFor(contents: WebContents): IpcRenderer {
+  let r = renderers.get(contents);
+  if (!r) renderers.set(contents, (r = new IpcRenderer(contents)));
+  return r;
+}
+
+/**
+ * The renderer side of IPC. Tests that model a particular page use `__ipcRendererFor`
+ * with that page's webContents; the default one stands for a lone page.
+ */
+export const ipcRenderer = {
+  invoke: (channel: string, ...args: unknown[]) => ipcRendererFor(defaultContents()).invoke(channel, ...args),
+  send: (channel: string, ...args: unknown[]) => ipcRendererFor(defaultContents()).send(channel, ...args),
+  on: (channel: string, l: Listener) => ipcRendererFor(defaultContents()).on(channel, l),
+  removeListener: (channel: string, l: Listener) =>
+    ipcRendererFor(defaultContents()).removeListener(channel, l),
+  off: (channel: string, l: Listener) => ipcRendererFor(defaultContents()).off(channel, l),
+  removeAllListeners: (channel?: string) => ipcRendererFor(defaultContents()).removeAllListeners(channel),
+  listenerCount: (channel: string) => ipcRendererFor(defaultContents()).listenerCount(channel),
+};
+export const __ipcRendererFor = ipcRendererFor;
+export const __defaultWebContents = defaultContents;
+
+// ---------------------------------------------------------------- contextBridge
+
+let exposeTarget: Record<string, unknown> = globalThis as unknown as Record<string, unknown>;
+
+export const contextBridge = {
+  exposeInMainWorld(key: string, value: unknown): void {
+    if (key in exposeTarget) throw new Error(`Cannot bind an API on top of an existing property '${key}'`);
+    exposeTarget[key] = value;
+  },
+  /** Test control: where exposed values land (default: globalThis). */
+  __setTarget(target: Record<string, unknown>): void {
+    exposeTarget = target;
+  },
+};
+
+// --------------------------------------------------------------------- reset
+
+/** Puts the whole stand-in back to its start state between tests. */
+export function __resetElectron(): void {
+  app.__reset();
+  BrowserWindow.__reset();
+  ipcMain.__reset();
+  fallbackContents = null;
+  contextBridge.__setTarget(globalThis as unknown as Record<string, unknown>);
+}
+
+export default { app, BrowserWindow, ipcMain, ipcRenderer, contextBridge };

@@ -1,0 +1,73 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { fileURLToPath } from 'node:url';
+import { buildDefines, TEST_BUILD_SETTINGS } from './config/build-settings.mjs';
+import { chromiumPath, CHROMIUM_ARGS } from './test/chromium.mjs';
+
+const electronStandIn = fileURLToPath(new URL('./test/electron/index.ts', import.meta.url));
+const define = buildDefines(TEST_BUILD_SETTINGS);
+
+export default defineConfig({
+  define,
+  test: {
+    // A busy 8-core machine runs these; keep the defaults generous and wait on conditions.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    projects: [
+      {
+        define,
+        resolve: { alias: { electron: electronStandIn } },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'src/{main,bridge,logging,shared}/**/*.test.ts',
+            'src/renderer/meeting/engine/**/*.node.test.ts',
+            'test/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        define,
+        plugins: [react()],
+        test: {
+          name: 'renderer',
+          environment: 'jsdom',
+          include: ['src/renderer/**/*.test.{ts,tsx}'],
+          exclude: ['**/*.browser.test.{ts,tsx}', '**/*.node.test.ts', '**/node_modules/**'],
+          setupFiles: ['test/setup-jsdom.ts'],
+        },
+      },
+      {
+        define,
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.{ts,tsx}'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        define,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.test.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
+          // Each file starts its own servers and browser; a few at a time is plenty.
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
