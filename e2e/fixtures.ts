@@ -1,0 +1,310 @@
+// Shared pieces of the browser tests: a loopback server for the built page (with the
+// stand-in media server on the same origin when asked), Debian's Chromium with fake
+// camera and microphone, and a scriptable fake host bridge for desktop-mode pages.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'esbuild';
+import { chromiumPath, CHROMIUM_ARGS } from '../test/chromium.mjs';
+import { buildDefines, readBuildSettings } from '../config/build-settings.mjs';
+import { E2E_BUILD_ENV } from './build-env.mjs';
+import { startMediaServer, type MediaServer, type MediaServerOptions } from '../test/media-server/server';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(here, '..');
+/** The page built for browser tests (see scripts/build-e2e-page.mjs). */
+export const E2E_PAGE_DIR = path.join(REPO_ROOT, 'dist', 'e2e-renderer');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.woff2': 'font/woff2',
+};
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+
+export interface PageServer {
+  url: string;
+  server: http.Server;
+  /** The stand-in media server on the same origin, when started with `mediaServer`. */
+  media: MediaServer | null;
+  close(): Promise<void>;
+}
+
+/** Serves files of `root` without ever leaving it; unknown paths get index.html (room links). */
+export function staticHandler(root: string): RouteHandler {
+  const base = path.resolve(root);
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return true;
+    }
+    let file = path.resolve(base, '.' + pathname);
+    if (file !== base && !file.startsWith(base + path.sep)) {
+      res.writeHead(403).end();
+      return true;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      const index = path.join(base, 'index.html');
+      const looksLikeAsset = /\.[a-z0-9]+$/i.test(pathname);
+      if (looksLikeAsset || !existsSync(index)) {
+        res.writeHead(404).end();
+        return true;
+      }
+      file = index;
+    }
+    res.writeHead(200, {
+      'content-type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+    return true;
+  };
+}
+
+export async function startPageServer(
+  options: {
+    root?: string;
+    handle?: RouteHandler;
+    mediaServer?: boolean | Omit<MediaServerOptions, 'httpServer'>;
+  } = {},
+): Promise<PageServer> {
+  const serveStatic = staticHandler(options.root ?? E2E_PAGE_DIR);
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      try {
+        if (options.handle && (await options.handle(req, res))) return;
+        // socket.io's own request listener answers its path.
+        if (req.url?.startsWith('/socket.io')) return;
+        if (await serveStatic(req, res)) return;
+        res.writeHead(404).end();
+      } catch (error) {
+        if (!res.headersSent) res.writeHead(500);
+        res.end(String(error));
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const media = options.mediaServer
+    ? await startMediaServer({
+        ...(typeof options.mediaServer === 'object' ? options.mediaServer : {}),
+        httpServer: server,
+      })
+    : null;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    media,
+    async close() {
+      await media?.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A context with camera and microphone allowed for `origin`. */
+export async function newMediaContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], { origin });
+  return context;
+}
+
+/** Collects console errors and page errors, for tests that require a clean console. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+/**
+ * Bundles a browser entry (TypeScript) for a test harness page, with the e2e build
+ * settings, and returns a route that serves it at `/<name>.html` and `/<name>.js`.
+ */
+export async function harnessRoute(name: string, entry: string): Promise<RouteHandler> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'chrome120',
+    sourcemap: 'inline',
+    define: buildDefines(readBuildSettings(E2E_BUILD_ENV)),
+    logLevel: 'silent',
+  });
+  const js = result.outputFiles[0]!.text;
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><script type="module" src="/${name}.js"></script></body></html>`;
+  return (req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    if (pathname === `/${name}.html`) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+      return true;
+    }
+    if (pathname === `/${name}.js`) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(js);
+      return true;
+    }
+    return false;
+  };
+}
+
+/** Runs route handlers in order until one answers. */
+export function routes(...handlers: RouteHandler[]): RouteHandler {
+  return async (req, res) => {
+    for (const h of handlers) if (await h(req, res)) return true;
+    return false;
+  };
+}
+
+// ------------------------------------------------------------ fake host bridge
+
+export interface FakeHostOptions {
+  platform: string;
+  /** Answers by method name; a method not listed answers `{ success: false }`. */
+  answers?: Record<string, unknown>;
+}
+
+export interface FakeHostCall {
+  method: string;
+  args: unknown[];
+}
+
+export interface FakeHost {
+  /** Every call the page made, in order. */
+  calls(): Promise<FakeHostCall[]>;
+  callsTo(method: string): Promise<unknown[][]>;
+  /** Changes an answer while the page runs. */
+  setAnswer(method: string, value: unknown): Promise<void>;
+  /** Pushes an event to the page's subscribers of `subscription` (e.g. "onMenuAction"). */
+  push(subscription: string, payload: unknown): Promise<void>;
+}
+
+const DEFAULT_HOST_ANSWERS: Record<string, unknown> = {
+  appGetInfo: {
+    name: 'Corvalen',
+    version: '0.1.0',
+    platform: 'linux',
+    arch: 'x64',
+    electron: '45.8.2',
+    chrome: '142',
+    node: '22',
+  },
+  themeGet: { preference: 'dark', resolved: 'dark' },
+  themeSet: { success: true },
+  settingsGet: { value: undefined },
+  settingsSet: { success: true },
+  windowIsMaximized: { isMaximized: false },
+  authGetSession: { success: true, session: null },
+  secretStatus: { encryptionAvailable: true },
+  mediaGetStatus: { camera: 'granted', microphone: 'granted' },
+  screenGetStatus: { status: 'granted' },
+  remoteGetStatus: { accessibility: true },
+};
+
+/**
+ * Installs `window.api` before the page's scripts run, standing in for the desktop
+ * host. Must be called before `page.goto`.
+ */
+export async function injectFakeHostBridge(page: Page, options: FakeHostOptions): Promise<FakeHost> {
+  const answers = { ...DEFAULT_HOST_ANSWERS, ...(options.answers ?? {}) };
+  if (answers.appGetInfo && typeof answers.appGetInfo === 'object') {
+    answers.appGetInfo = { ...(answers.appGetInfo as object), platform: options.platform };
+  }
+  await page.addInitScript(
+    ({ platform, answers: initial }) => {
+      type Listener = (payload: unknown) => void;
+      const state = {
+        calls: [] as Array<{ method: string; args: unknown[] }>,
+        answers: initial as Record<string, unknown>,
+        listeners: new Map<string, Set<Listener>>(),
+      };
+      const api = new Proxy({} as Record<string, unknown>, {
+        get(_target, prop) {
+          if (typeof prop !== 'string' || prop === 'then') return undefined;
+          if (prop === 'platform') return platform;
+          if (/^on[A-Z]/.test(prop)) {
+            return (callback: Listener) => {
+              let set = state.listeners.get(prop);
+              if (!set) state.listeners.set(prop, (set = new Set()));
+              const wrapped: Listener = (p) => callback(p);
+              set.add(wrapped);
+              return () => set!.delete(wrapped);
+            };
+          }
+          return (...args: unknown[]) => {
+            state.calls.push({ method: prop, args: JSON.parse(JSON.stringify(args ?? [])) });
+            const answer = prop in state.answers ? state.answers[prop] : { success: false };
+            return Promise.resolve(answer === undefined ? undefined : structuredClone(answer));
+          };
+        },
+        has(_target, prop) {
+          return typeof prop === 'string' && prop !== 'then';
+        },
+      });
+      Object.defineProperty(window, 'api', { value: api, configurable: false, writable: false });
+      Object.defineProperty(window, '__fakeHost', {
+        value: {
+          calls: () => state.calls,
+          setAnswer: (method: string, value: unknown) => {
+            state.answers[method] = value;
+          },
+          push: (subscription: string, payload: unknown) => {
+            for (const l of [...(state.listeners.get(subscription) ?? [])]) l(payload);
+          },
+        },
+      });
+    },
+    { platform: options.platform, answers },
+  );
+  type Host = {
+    calls(): FakeHostCall[];
+    setAnswer(m: string, v: unknown): void;
+    push(s: string, p: unknown): void;
+  };
+  return {
+    calls: () => page.evaluate(() => (window as unknown as { __fakeHost: Host }).__fakeHost.calls()),
+    async callsTo(method) {
+      const all = await page.evaluate(() => (window as unknown as { __fakeHost: Host }).__fakeHost.calls());
+      return all.filter((c) => c.method === method).map((c) => c.args);
+    },
+    setAnswer: (method, value) =>
+      page.evaluate(
+        ([m, v]) => (window as unknown as { __fakeHost: Host }).__fakeHost.setAnswer(m as string, v),
+        [method, value] as const,
+      ),
+    push: (subscription, payload) =>
+      page.evaluate(([s, p]) => (window as unknown as { __fakeHost: Host }).__fakeHost.push(s as string, p), [
+        subscription,
+        payload,
+      ] as const),
+  };
+}
