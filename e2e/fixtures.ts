@@ -1,9 +1,6 @@
 // Shared pieces of the browser tests: a loopback server for the built page (with the
 // stand-in media server on the same origin when asked), Debian's Chromium with fake
 // camera and microphone, and a scriptable fake host bridge for desktop-mode pages.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -11,117 +8,23 @@ import { build } from 'esbuild';
 import { chromiumPath, CHROMIUM_ARGS } from '../test/chromium.mjs';
 import { buildDefines, readBuildSettings } from '../config/build-settings.mjs';
 import { E2E_BUILD_ENV } from './build-env.mjs';
-import { startMediaServer, type MediaServer, type MediaServerOptions } from '../test/media-server/server';
+import {
+  startPageServer as startServer,
+  type PageServer,
+  type RouteHandler,
+  type PageServerOptions,
+} from '../test/servers/page-server';
+
+export { staticHandler, routes, type PageServer, type RouteHandler } from '../test/servers/page-server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..');
 /** The page built for browser tests (see scripts/build-e2e-page.mjs). */
 export const E2E_PAGE_DIR = path.join(REPO_ROOT, 'dist', 'e2e-renderer');
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.woff2': 'font/woff2',
-};
-
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
-
-export interface PageServer {
-  url: string;
-  server: http.Server;
-  /** The stand-in media server on the same origin, when started with `mediaServer`. */
-  media: MediaServer | null;
-  close(): Promise<void>;
-}
-
-/** Serves files of `root` without ever leaving it; unknown paths get index.html (room links). */
-export function staticHandler(root: string): RouteHandler {
-  const base = path.resolve(root);
-  return (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return true;
-    }
-    let file = path.resolve(base, '.' + pathname);
-    if (file !== base && !file.startsWith(base + path.sep)) {
-      res.writeHead(403).end();
-      return true;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      const index = path.join(base, 'index.html');
-      const looksLikeAsset = /\.[a-z0-9]+$/i.test(pathname);
-      if (looksLikeAsset || !existsSync(index)) {
-        res.writeHead(404).end();
-        return true;
-      }
-      file = index;
-    }
-    res.writeHead(200, {
-      'content-type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
-    return true;
-  };
-}
-
-export async function startPageServer(
-  options: {
-    root?: string;
-    handle?: RouteHandler;
-    mediaServer?: boolean | Omit<MediaServerOptions, 'httpServer'>;
-  } = {},
-): Promise<PageServer> {
-  const serveStatic = staticHandler(options.root ?? E2E_PAGE_DIR);
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      try {
-        if (options.handle && (await options.handle(req, res))) return;
-        // socket.io's own request listener answers its path.
-        if (req.url?.startsWith('/socket.io')) return;
-        if (await serveStatic(req, res)) return;
-        res.writeHead(404).end();
-      } catch (error) {
-        if (!res.headersSent) res.writeHead(500);
-        res.end(String(error));
-      }
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const media = options.mediaServer
-    ? await startMediaServer({
-        ...(typeof options.mediaServer === 'object' ? options.mediaServer : {}),
-        httpServer: server,
-      })
-    : null;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    server,
-    media,
-    async close() {
-      await media?.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+/** Serves the e2e build of the page (or `root`) on 127.0.0.1, port 0. */
+export function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
+  return startServer({ root: E2E_PAGE_DIR, ...options });
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -173,14 +76,6 @@ export async function harnessRoute(name: string, entry: string): Promise<RouteHa
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(js);
       return true;
     }
-    return false;
-  };
-}
-
-/** Runs route handlers in order until one answers. */
-export function routes(...handlers: RouteHandler[]): RouteHandler {
-  return async (req, res) => {
-    for (const h of handlers) if (await h(req, res)) return true;
     return false;
   };
 }
