@@ -68,7 +68,15 @@ class App extends EventEmitter {
     };
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
-    this.emit('will-quit', { preventDefault() {} });
+    // will-quit can be held too (Electron: preventDefault() stops this quit).
+    const willQuit = {
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    this.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) return;
     this.emit('quit');
   }
   exit(code = 0): void {

@@ -1,0 +1,4 @@
+export * from './levels';
+export * from './config';
+export * from './entry';
+export * from './engine';

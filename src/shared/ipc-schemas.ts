@@ -1,0 +1,150 @@
+// Request schemas of the bridge channels. Parsing strips fields a schema does not name.
+import { z } from 'zod';
+import { isAllowedExternalUrl, MAX_DROP_PATHS, MAX_PATH_LEN, MAX_WRITE_CONTENT_LENGTH } from './limits';
+import { modelIdSchema } from './models';
+import { LOG_LEVELS } from './records';
+import { APP_SETTINGS_SCHEMAS, themePreferenceSchema, type AppSettingKey } from './settings';
+
+/** A path text of 1 to 4096 characters. */
+export const pathSchema = z.string().min(1, 'Path is required').max(MAX_PATH_LEN, 'Path is too long');
+
+// ---- App information and links
+
+export const appOpenExternalRequestSchema = z.object({
+  url: z
+    .string()
+    .min(1, 'URL is required')
+    .max(2048, 'URL is too long')
+    .refine(isAllowedExternalUrl, 'URL must use http:, https:, or mailto:'),
+});
+
+export const appShowInFolderRequestSchema = z.object({ path: pathSchema });
+export const appOpenPathRequestSchema = z.object({ path: pathSchema });
+
+// ---- Logging
+
+export const logSendRequestSchema = z.object({
+  level: z.enum(LOG_LEVELS),
+  module: z.string().min(1).max(128),
+  message: z.string().max(16384),
+  context: z.record(z.string(), z.unknown()).optional(),
+  error: z
+    .object({
+      name: z.string().max(256),
+      message: z.string().max(8192),
+      stack: z.string().max(16384).optional(),
+    })
+    .optional(),
+});
+
+// ---- Settings, secrets and theme
+
+const SETTING_KEYS = Object.keys(APP_SETTINGS_SCHEMAS) as [AppSettingKey, ...AppSettingKey[]];
+
+export const settingsGetRequestSchema = z.object({ key: z.enum(SETTING_KEYS) });
+
+function settingRequest<K extends AppSettingKey>(key: K) {
+  return z.object({ key: z.literal(key), value: APP_SETTINGS_SCHEMAS[key] });
+}
+
+/** `value` is checked by its key's own rule, so issues point at `value`. */
+export const settingsSetRequestSchema = z.discriminatedUnion('key', [
+  settingRequest('theme'),
+  settingRequest('displayName'),
+  settingRequest('density'),
+  settingRequest('aiModel'),
+  settingRequest('avatarUrl'),
+]);
+
+export const SECRET_KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
+export const MAX_SECRET_VALUE_LENGTH = 65536;
+
+export const secretKeySchema = z
+  .string()
+  .min(1, 'Secret key is required')
+  .max(128, 'Secret key is too long')
+  .regex(SECRET_KEY_PATTERN, 'Secret keys may only contain letters, digits, "_", and "-"');
+
+export const secretHasRequestSchema = z.object({ key: secretKeySchema });
+export const secretSetRequestSchema = z.object({
+  key: secretKeySchema,
+  value: z.string().max(MAX_SECRET_VALUE_LENGTH, 'Secret value is too long'),
+});
+export const secretDeleteRequestSchema = z.object({ key: secretKeySchema });
+
+export const themeSetRequestSchema = z.object({ preference: themePreferenceSchema });
+
+// ---- Menu and notifications
+
+const pagePoint = z.number().int().min(0);
+
+export const menuShowWindowMenuRequestSchema = z.object({
+  x: pagePoint.optional(),
+  y: pagePoint.optional(),
+});
+
+export const notificationShowRequestSchema = z.object({
+  title: z.string().min(1, 'Title is required').max(200, 'Title is too long'),
+  body: z.string().max(2000, 'Body is too long').optional(),
+  silent: z.boolean().optional(),
+  urgency: z.enum(['normal', 'critical', 'low']).optional(),
+});
+
+// ---- AI completion
+
+export const aiRequestIdSchema = z
+  .string()
+  .min(8, 'requestId is too short')
+  .max(128, 'requestId is too long')
+  .regex(/^[A-Za-z0-9_-]+$/, 'requestId must be alphanumeric with "_" or "-"');
+
+export const aiCompleteRequestSchema = z.object({
+  requestId: aiRequestIdSchema,
+  prompt: z.string().min(1, 'Prompt cannot be empty').max(65536, 'Prompt is too long (max 64 KB)'),
+  system: z.string().max(32768, 'System prompt is too long (max 32 KB)').optional(),
+  model: modelIdSchema.optional(),
+  maxTokens: z.number().int().min(1).max(64000).optional(),
+});
+
+export const aiCancelRequestSchema = z.object({ requestId: aiRequestIdSchema });
+
+// ---- Dropped paths and files
+
+export const dndResolvePathsRequestSchema = z.object({
+  paths: z.array(pathSchema).max(MAX_DROP_PATHS, 'Too many paths'),
+});
+export const dndBlessAndResolveRequestSchema = z.object({ path: pathSchema });
+
+const fsEncoding = z.enum(['utf8', 'base64']).default('utf8');
+
+export const fsReadRequestSchema = z.object({ path: pathSchema, encoding: fsEncoding });
+export const fsWriteRequestSchema = z.object({
+  path: pathSchema,
+  content: z.string().max(MAX_WRITE_CONTENT_LENGTH, 'Content is too long'),
+  encoding: fsEncoding,
+  exclusive: z.boolean().default(false),
+});
+export const fsListRequestSchema = z.object({ path: pathSchema });
+export const fsStatRequestSchema = z.object({ path: pathSchema });
+
+// ---- Account
+
+const emailSchema = z.string().trim().email('Please enter a valid email address');
+
+export const authLoginRequestSchema = z.object({
+  email: emailSchema,
+  password: z.string().min(1, 'Password is required'),
+  rememberMe: z.boolean().default(true),
+});
+
+export const authRegisterRequestSchema = z.object({
+  username: z
+    .string()
+    .trim()
+    .min(2, 'Display name must be at least 2 characters')
+    .max(80, 'Display name must be 80 characters or fewer'),
+  email: emailSchema,
+  password: z.string().min(6, 'Password must be at least 6 characters'),
+});
+
+export const authResetPasswordRequestSchema = z.object({ email: emailSchema });
