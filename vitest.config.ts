@@ -64,8 +64,10 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          // Each file starts its own servers and browser; a few at a time is plenty.
+          // Each file starts its own servers and browser: run them after the other
+          // projects, a few files at a time.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
