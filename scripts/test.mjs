@@ -21,6 +21,7 @@ const checks = [
   step('typecheck', 'npm', ['run', '--silent', 'typecheck']),
   step('lint', 'npm', ['run', '--silent', 'lint']),
 ];
+if (!step('build the host and bridge script', 'node', ['scripts/build-host.mjs'])) process.exit(1);
 if (!step('build the page for browser tests', 'node', ['scripts/build-e2e-page.mjs'])) process.exit(1);
 
 mkdirSync('test-results', { recursive: true });
