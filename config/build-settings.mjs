@@ -8,7 +8,7 @@
 
 const SETTINGS = [
   ['MEDIA_SERVER_URL', 'CORVALEN_MEDIA_SERVER_URL', 'https://sfu.corvalen.app'],
-  ['ROOM_LINK_HOST', 'CORVALEN_ROOM_LINK_HOST', 'https://sfu.corvalen.app'],
+  ['ROOM_LINK_HOST', 'CORVALEN_ROOM_LINK_HOST', 'sfu.corvalen.app'],
   ['ACCOUNT_SERVICE_URL', 'CORVALEN_ACCOUNT_SERVICE_URL', 'https://accounts.corvalen.app'],
   ['AI_BASE_URL', 'CORVALEN_AI_BASE_URL', 'https://api.anthropic.com'],
   [
@@ -22,7 +22,7 @@ const SETTINGS = [
 /** Values used by unit tests: every address on loopback, on ports nothing listens on. */
 export const TEST_BUILD_SETTINGS = {
   MEDIA_SERVER_URL: 'http://127.0.0.1:9',
-  ROOM_LINK_HOST: 'http://127.0.0.1:9',
+  ROOM_LINK_HOST: '127.0.0.1:9',
   ACCOUNT_SERVICE_URL: 'http://127.0.0.1:9',
   AI_BASE_URL: 'http://127.0.0.1:9',
   STUN_SERVERS: '',

@@ -22,8 +22,16 @@ function resolveAddress(value: string): string {
 
 /** The default media server's address. */
 export const DEFAULT_SERVER_URL: string = resolveAddress(raw.MEDIA_SERVER_URL);
-/** The origin that room links (invite links) are built on. */
-export const ROOM_LINK_HOST: string = resolveAddress(raw.ROOM_LINK_HOST);
+function resolveHost(value: string): string {
+  if (value === 'origin') {
+    const loc = (globalThis as { location?: { host?: string } }).location;
+    return loc?.host ?? '';
+  }
+  return value.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '');
+}
+
+/** The host (name and optional port) of shareable room links. */
+export const ROOM_LINK_HOST: string = resolveHost(raw.ROOM_LINK_HOST);
 /** Base address of the account service (its interface lies under /api/v1/). */
 export const ACCOUNT_SERVICE_URL: string = resolveAddress(raw.ACCOUNT_SERVICE_URL);
 /** Base address of the AI vendor's API. */
