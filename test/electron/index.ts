@@ -395,6 +395,23 @@ export const contextBridge = {
   },
 };
 
+// --------------------------------------------------------------------- webUtils
+
+// Electron gives a path only for files that came from a drop or a file chooser; any
+// other file object answers the empty text. Tests mark "dropped" files with __setPath.
+let filePaths = new WeakMap<object, string>();
+
+export const webUtils = {
+  getPathForFile(file: unknown): string {
+    if (typeof file !== 'object' || file === null) throw new TypeError('Expected a File');
+    return filePaths.get(file) ?? '';
+  },
+  /** Test control: `file` came from a drop or chooser at `filePath`. */
+  __setPath(file: object, filePath: string): void {
+    filePaths.set(file, filePath);
+  },
+};
+
 // --------------------------------------------------------------------- reset
 
 /** Puts the whole stand-in back to its start state between tests. */
@@ -404,6 +421,7 @@ export function __resetElectron(): void {
   ipcMain.__reset();
   fallbackContents = null;
   contextBridge.__setTarget(globalThis as unknown as Record<string, unknown>);
+  filePaths = new WeakMap();
 }
 
-export default { app, BrowserWindow, ipcMain, ipcRenderer, contextBridge };
+export default { app, BrowserWindow, ipcMain, ipcRenderer, contextBridge, webUtils };
