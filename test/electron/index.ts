@@ -43,6 +43,9 @@ class App extends EventEmitter {
   getVersion(): string {
     return '0.1.0';
   }
+  getAppPath(): string {
+    return this.paths.get('appPath') ?? process.cwd();
+  }
   getPath(name: string): string {
     const value = this.paths.get(name);
     if (!value) throw new Error(`Failed to get '${name}' path`);
@@ -412,6 +415,135 @@ export const webUtils = {
   },
 };
 
+// ------------------------------------------------ safeStorage, nativeTheme, shell, dialog
+
+// A reversible stand-in cipher: what it writes is not the plain text, and only bytes it
+// produced decrypt again (anything else fails as Electron's decryptString does).
+const SAFE_STORAGE_MAGIC = Buffer.from('SSv1:');
+
+class SafeStorage {
+  private available = true;
+  private backend = 'gnome_libsecret';
+
+  isEncryptionAvailable(): boolean {
+    return this.available;
+  }
+  getSelectedStorageBackend(): string {
+    return this.backend;
+  }
+  encryptString(plainText: string): Buffer {
+    if (!this.available) throw new Error('Encryption is not available.');
+    const body = Buffer.from(plainText, 'utf8').map((b) => b ^ 0x5a);
+    return Buffer.concat([SAFE_STORAGE_MAGIC, body]);
+  }
+  decryptString(encrypted: Buffer): string {
+    if (!this.available) throw new Error('Decryption is not available.');
+    if (!encrypted.subarray(0, SAFE_STORAGE_MAGIC.length).equals(SAFE_STORAGE_MAGIC)) {
+      throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
+    }
+    return Buffer.from(encrypted.subarray(SAFE_STORAGE_MAGIC.length).map((b) => b ^ 0x5a)).toString('utf8');
+  }
+  /** Test control: whether the platform offers secure storage at all. */
+  __setAvailable(available: boolean): void {
+    this.available = available;
+  }
+  /** Test control: the Linux backend name (e.g. "basic_text", "gnome_libsecret"). */
+  __setBackend(name: string): void {
+    this.backend = name;
+  }
+  __reset(): void {
+    this.available = true;
+    this.backend = 'gnome_libsecret';
+  }
+}
+
+export const safeStorage = new SafeStorage();
+
+class NativeTheme extends EventEmitter {
+  shouldUseDarkColors = false;
+  themeSource: 'system' | 'light' | 'dark' = 'system';
+
+  /** Test control: the OS switched its colour scheme (emits "updated" as Electron does). */
+  __setShouldUseDarkColors(dark: boolean): void {
+    this.shouldUseDarkColors = dark;
+    this.emit('updated');
+  }
+  __reset(): void {
+    this.removeAllListeners();
+    this.shouldUseDarkColors = false;
+    this.themeSource = 'system';
+  }
+}
+
+export const nativeTheme = new NativeTheme();
+
+/** Every call the host made on `shell`, in order. */
+const shellCalls: Array<{ method: 'openExternal' | 'openPath' | 'showItemInFolder'; target: string }> = [];
+let openPathAnswer = '';
+let openExternalFailure: Error | null = null;
+
+export const shell = {
+  openExternal(url: string): Promise<void> {
+    shellCalls.push({ method: 'openExternal', target: url });
+    return openExternalFailure ? Promise.reject(openExternalFailure) : Promise.resolve();
+  },
+  openPath(target: string): Promise<string> {
+    shellCalls.push({ method: 'openPath', target });
+    return Promise.resolve(openPathAnswer);
+  },
+  showItemInFolder(target: string): void {
+    shellCalls.push({ method: 'showItemInFolder', target });
+  },
+};
+export const __shellCalls = shellCalls;
+/** Test control: the error text `shell.openPath` answers ("" means it opened). */
+export function __setOpenPathAnswer(answer: string): void {
+  openPathAnswer = answer;
+}
+/** Test control: make `shell.openExternal` reject (null: succeed). */
+export function __setOpenExternalFailure(err: Error | null): void {
+  openExternalFailure = err;
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  properties?: string[];
+  filters?: unknown;
+  [key: string]: unknown;
+}
+
+/** Every open dialog the host showed, with the window it was attached to. */
+const openDialogCalls: Array<{ window: BrowserWindow | null; options: OpenDialogOptions }> = [];
+let openDialogAnswer: { canceled: boolean; filePaths: string[] } | Error = { canceled: true, filePaths: [] };
+
+export const dialog = {
+  showOpenDialog(
+    a: BrowserWindow | OpenDialogOptions,
+    b?: OpenDialogOptions,
+  ): Promise<{ canceled: boolean; filePaths: string[] }> {
+    const window = a instanceof BrowserWindow ? a : null;
+    const options = (a instanceof BrowserWindow ? b : a) ?? {};
+    openDialogCalls.push({ window, options });
+    if (openDialogAnswer instanceof Error) return Promise.reject(openDialogAnswer);
+    return Promise.resolve({ ...openDialogAnswer, filePaths: [...openDialogAnswer.filePaths] });
+  },
+};
+export const __openDialogCalls = openDialogCalls;
+/** Test control: what the next open dialogs answer (an Error makes them reject). */
+export function __setOpenDialogAnswer(answer: { canceled: boolean; filePaths: string[] } | Error): void {
+  openDialogAnswer = answer;
+}
+
+function resetPlatformServices(): void {
+  safeStorage.__reset();
+  nativeTheme.__reset();
+  shellCalls.length = 0;
+  openPathAnswer = '';
+  openExternalFailure = null;
+  openDialogCalls.length = 0;
+  openDialogAnswer = { canceled: true, filePaths: [] };
+}
+
 // --------------------------------------------------------------------- reset
 
 /** Puts the whole stand-in back to its start state between tests. */
@@ -419,9 +551,21 @@ export function __resetElectron(): void {
   app.__reset();
   BrowserWindow.__reset();
   ipcMain.__reset();
+  resetPlatformServices();
   fallbackContents = null;
   contextBridge.__setTarget(globalThis as unknown as Record<string, unknown>);
   filePaths = new WeakMap();
 }
 
-export default { app, BrowserWindow, ipcMain, ipcRenderer, contextBridge, webUtils };
+export default {
+  app,
+  BrowserWindow,
+  ipcMain,
+  ipcRenderer,
+  contextBridge,
+  webUtils,
+  safeStorage,
+  nativeTheme,
+  shell,
+  dialog,
+};
