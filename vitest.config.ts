@@ -6,17 +6,18 @@ import { buildDefines, TEST_BUILD_SETTINGS } from './config/build-settings.mjs';
 import { chromiumPath, CHROMIUM_ARGS } from './test/chromium.mjs';
 
 const electronStandIn = fileURLToPath(new URL('./test/electron/index.ts', import.meta.url));
+// Vitest moves the entries out of the object it is given, so each project gets its own copy.
 const define = buildDefines(TEST_BUILD_SETTINGS);
 
 export default defineConfig({
-  define,
+  define: { ...define },
   test: {
     // A busy 8-core machine runs these; keep the defaults generous and wait on conditions.
     testTimeout: 20_000,
     hookTimeout: 30_000,
     projects: [
       {
-        define,
+        define: { ...define },
         resolve: { alias: { electron: electronStandIn } },
         test: {
           name: 'node',
@@ -29,7 +30,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        define: { ...define },
         plugins: [react()],
         test: {
           name: 'renderer',
@@ -40,7 +41,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        define: { ...define },
         plugins: [react()],
         test: {
           name: 'browser',
@@ -57,7 +58,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        define: { ...define },
         test: {
           name: 'e2e',
           environment: 'node',
