@@ -2,6 +2,7 @@
 // in a plain web browser, answering the host's method names from page storage, with
 // browser downloads and over HTTP to the account service.
 import type { Api, ThemeSetRequest } from '../../shared/api';
+import { isAllowedExternalUrl } from '../../shared/limits';
 import type {
   AppInfo,
   AppOpenExternalRequest,
@@ -39,7 +40,6 @@ import {
   writeText,
 } from './web-storage';
 
-const ALLOWED_EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 const DOWNLOAD_URL_LIFETIME_MS = 5000;
 
 /** "system" follows the browser's colour-scheme preference; any other is itself. */
@@ -121,15 +121,9 @@ export function createWebApi(): Api {
     },
 
     async appOpenExternal(request: AppOpenExternalRequest) {
-      let url: URL;
-      try {
-        url = new URL(String(request?.url ?? ''));
-      } catch {
-        return { success: false, error: 'Failed to open URL' };
-      }
-      if (!ALLOWED_EXTERNAL_PROTOCOLS.has(url.protocol))
-        return { success: false, error: 'Failed to open URL' };
-      window.open(url.toString(), '_blank', 'noopener,noreferrer');
+      const url = typeof request?.url === 'string' ? request.url : '';
+      if (!isAllowedExternalUrl(url)) return { success: false, error: 'Failed to open URL' };
+      window.open(url, '_blank', 'noopener,noreferrer');
       return { success: true };
     },
 
