@@ -1,5 +1,6 @@
 // Request schemas of the bridge channels. Parsing strips fields a schema does not name.
 import { z } from 'zod';
+import { IPC } from './ipc';
 import { isAllowedExternalUrl, MAX_DROP_PATHS, MAX_PATH_LEN, MAX_WRITE_CONTENT_LENGTH } from './limits';
 import { modelIdSchema } from './models';
 import { LOG_LEVELS } from './records';
@@ -129,22 +130,69 @@ export const fsStatRequestSchema = z.object({ path: pathSchema });
 
 // ---- Account
 
-const emailSchema = z.string().trim().email('Please enter a valid email address');
+// A missing or non-text field answers the field's own message too.
+const EMAIL_MESSAGE = 'Please enter a valid email address';
+const emailSchema = z.string({ error: EMAIL_MESSAGE }).trim().email(EMAIL_MESSAGE);
 
 export const authLoginRequestSchema = z.object({
   email: emailSchema,
-  password: z.string().min(1, 'Password is required'),
+  password: z.string({ error: 'Password is required' }).min(1, 'Password is required'),
   rememberMe: z.boolean().default(true),
 });
 
 export const authRegisterRequestSchema = z.object({
   username: z
-    .string()
+    .string({ error: 'Display name must be at least 2 characters' })
     .trim()
     .min(2, 'Display name must be at least 2 characters')
     .max(80, 'Display name must be 80 characters or fewer'),
   email: emailSchema,
-  password: z.string().min(6, 'Password must be at least 6 characters'),
+  password: z
+    .string({ error: 'Password must be at least 6 characters' })
+    .min(6, 'Password must be at least 6 characters'),
 });
 
 export const authResetPasswordRequestSchema = z.object({ email: emailSchema });
+
+/** The request channels that check their payload against a schema, with that schema. */
+export const IPC_REQUEST_SCHEMAS = {
+  [IPC.APP_OPEN_EXTERNAL]: appOpenExternalRequestSchema,
+  [IPC.APP_SHOW_IN_FOLDER]: appShowInFolderRequestSchema,
+  [IPC.APP_OPEN_PATH]: appOpenPathRequestSchema,
+  [IPC.LOG_SEND]: logSendRequestSchema,
+  [IPC.SETTINGS_GET]: settingsGetRequestSchema,
+  [IPC.SETTINGS_SET]: settingsSetRequestSchema,
+  [IPC.SECRET_HAS]: secretHasRequestSchema,
+  [IPC.SECRET_SET]: secretSetRequestSchema,
+  [IPC.SECRET_DELETE]: secretDeleteRequestSchema,
+  [IPC.THEME_SET]: themeSetRequestSchema,
+  [IPC.MENU_SHOW_WINDOW_MENU]: menuShowWindowMenuRequestSchema,
+  [IPC.NOTIFICATION_SHOW]: notificationShowRequestSchema,
+  [IPC.AI_COMPLETE]: aiCompleteRequestSchema,
+  [IPC.AI_CANCEL]: aiCancelRequestSchema,
+  [IPC.DND_RESOLVE_PATHS]: dndResolvePathsRequestSchema,
+  [IPC.DND_BLESS_AND_RESOLVE]: dndBlessAndResolveRequestSchema,
+  [IPC.FS_READ]: fsReadRequestSchema,
+  [IPC.FS_WRITE]: fsWriteRequestSchema,
+  [IPC.FS_LIST]: fsListRequestSchema,
+  [IPC.FS_STAT]: fsStatRequestSchema,
+  [IPC.AUTH_LOGIN]: authLoginRequestSchema,
+  [IPC.AUTH_REGISTER]: authRegisterRequestSchema,
+  [IPC.AUTH_RESET_PASSWORD]: authResetPasswordRequestSchema,
+} as const;
+
+export type SchemaChannel = keyof typeof IPC_REQUEST_SCHEMAS;
+
+/** The request value a handler receives after its schema has parsed it. */
+export type ParsedRequest<C extends SchemaChannel> = z.output<(typeof IPC_REQUEST_SCHEMAS)[C]>;
+
+/** Channels whose handlers check their payload by hand. */
+export const HAND_CHECKED_CHANNELS = [
+  IPC.DIALOG_OPEN_FILE,
+  IPC.SCREEN_SAVE_RECORDING,
+  IPC.MEDIA_OPEN_PREFERENCES,
+  IPC.REMOTE_SEND_INPUT,
+  IPC.AUTH_SAVE_AVATAR,
+] as const;
+
+export type HandCheckedChannel = (typeof HAND_CHECKED_CHANNELS)[number];

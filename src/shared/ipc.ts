@@ -65,3 +65,18 @@ export const PUSH_CHANNELS: ReadonlySet<IpcChannel> = new Set<IpcChannel>([
   IPC.MENU_ACTION,
   IPC.AI_STREAM_CHUNK,
 ]);
+
+export type PushChannel =
+  | typeof IPC.SETTINGS_ON_CHANGE
+  | typeof IPC.THEME_ON_CHANGE
+  | typeof IPC.WINDOW_ON_MAXIMIZE_CHANGE
+  | typeof IPC.MENU_ACTION
+  | typeof IPC.AI_STREAM_CHUNK;
+
+/** A channel the page sends and the host answers. */
+export type RequestChannel = Exclude<IpcChannel, PushChannel>;
+
+/** The 46 request channels, in table order. */
+export const REQUEST_CHANNELS: readonly RequestChannel[] = Object.values(IPC).filter(
+  (channel): channel is RequestChannel => !PUSH_CHANNELS.has(channel),
+);

@@ -289,15 +289,23 @@ class IpcMain extends EventEmitter {
   __channels(): string[] {
     return [...this.handlers.keys()];
   }
-  /** Runs the handler as Electron would for an invoke from `sender`. */
-  async __invoke(sender: WebContents, channel: string, args: unknown[]): Promise<unknown> {
+  /**
+   * Runs the handler as Electron would for an invoke from `sender`; `frame` stands for
+   * a sub-frame of that page (default: its main frame).
+   */
+  async __invoke(
+    sender: WebContents,
+    channel: string,
+    args: unknown[],
+    frame: WebContents['mainFrame'] | null = sender.mainFrame,
+  ): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     const event: IpcMainInvokeEvent = {
       sender,
-      senderFrame: sender.mainFrame,
-      processId: sender.mainFrame.processId,
-      frameId: sender.mainFrame.routingId,
+      senderFrame: frame,
+      processId: frame?.processId ?? sender.mainFrame.processId,
+      frameId: frame?.routingId ?? sender.mainFrame.routingId,
     };
     // Electron passes values through structured clone both ways.
     const result = await handler(event, ...structuredClone(args));
