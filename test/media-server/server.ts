@@ -3,7 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
-import { MediaCore, PeerMedia } from './media';
+import { MediaCore, PeerMedia, type DataProducerRecord, type ProducerRecord } from './media';
+import { sanitizeRoomId, ServerControl, type ControlToggles, type ScriptedJoinAnswer } from './control';
+import { RoomRegistry } from './rooms';
+import { breakoutSignalling, roomSignalling } from './room-signalling';
+import { attachControlHttp } from './control-http';
 
 export type Ack = (answer: unknown) => void;
 
@@ -13,6 +17,13 @@ export interface SocketContext {
   io: Server;
   media: MediaCore;
   peer: PeerMedia;
+  rooms: RoomRegistry;
+  control: ServerControl;
+  /** Listeners for this socket's new producers and data producers. */
+  hooks: {
+    onProducer: Array<(record: ProducerRecord) => void>;
+    onDataProducer: Array<(record: DataProducerRecord) => void>;
+  };
   /** Registers an acknowledged request: the handler's value (or `{error}`) is the answer. */
   request(event: string, handler: (data: Record<string, unknown>) => unknown): void;
 }
@@ -24,7 +35,32 @@ export interface MediaServerOptions {
   /** Attach to this HTTP server instead of creating one (the page server does this). */
   httpServer?: http.Server;
   port?: number;
+  /** Extra modules, after the built-in media, room and breakout signalling. */
   modules?: SignallingModule[];
+}
+
+/** Test controls, also reachable over HTTP under /__control/ (see control-http.ts). */
+export interface MediaServerControl {
+  /** The next `join` of the room gets this answer (a refusal text, "isLobby", or an object). */
+  scriptJoinAnswer(room: string, answer: ScriptedJoinAnswer): void;
+  /** The next `times` requests of `event` fail with `{error}`; 0 means until reset. */
+  scriptError(event: string, error: string, times?: number): void;
+  /** The next `times` requests of `event` get no answer; 0 means until reset. */
+  scriptNoAnswer(event: string, times?: number): void;
+  /** The `getRoomStatus` acknowledgement comes this many milliseconds late. */
+  setRoomStatusDelay(ms: number): void;
+  setToggles(toggles: Partial<ControlToggles>): void;
+  /** Emits any event with any payload to one socket. */
+  emit(socketId: string, event: string, payload?: unknown): boolean;
+  log: ServerControl['log'];
+  clearLog(): void;
+  rooms(): ReturnType<RoomRegistry['snapshot']>;
+  /** Sets the room's waiting-room flag directly. */
+  setLobby(room: string, on: boolean): void;
+  /** Closes the transport of a socket so its client reconnects. */
+  dropConnection(socketId: string): boolean;
+  /** Forgets scripts, log and switches, disconnects every socket and empties the rooms. */
+  reset(): void;
 }
 
 export interface MediaServer {
@@ -32,16 +68,25 @@ export interface MediaServer {
   io: Server;
   media: MediaCore;
   peers: Map<string, PeerMedia>;
+  control: MediaServerControl;
   close(): Promise<void>;
 }
 
 /** Answers the media requests: router capabilities, transports, producing and consuming. */
-export const mediaRequests: SignallingModule = ({ socket, media, peer, request }) => {
+export const mediaRequests: SignallingModule = ({ socket, media, peer, request, hooks }) => {
   request('getRouterRtpCapabilities', () => media.rtpCapabilities());
   request('createWebRtcTransport', () => media.createWebRtcTransport(peer));
   request('connectTransport', (data) => media.connectTransport(peer, data));
-  request('produce', async (data) => ({ producer_id: (await media.produce(peer, data)).producer_id }));
-  request('produceData', async (data) => ({ id: (await media.produceData(peer, data)).id }));
+  request('produce', async (data) => {
+    const { producer_id, record } = await media.produce(peer, data);
+    for (const h of hooks.onProducer) h(record);
+    return { producer_id };
+  });
+  request('produceData', async (data) => {
+    const { id, record } = await media.produceData(peer, data);
+    for (const h of hooks.onDataProducer) h(record);
+    return { id };
+  });
   request('consume', (data) =>
     media.consume(peer, data, (consumerId) => socket.emit('consumerClosed', { consumer_id: consumerId })),
   );
@@ -60,28 +105,41 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     maxHttpBufferSize: 16 * 1024 * 1024,
   });
   const peers = new Map<string, PeerMedia>();
-  const modules = [mediaRequests, ...(options.modules ?? [])];
+  const modules = [mediaRequests, roomSignalling, breakoutSignalling, ...(options.modules ?? [])];
+  const control = new ServerControl();
+  const rooms = new RoomRegistry();
 
   io.on('connection', (socket) => {
     const peer = new PeerMedia(socket.id);
     peers.set(socket.id, peer);
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const payload = args.filter((a) => typeof a !== 'function');
+      control.record(socket.id, event, payload.length <= 1 ? payload[0] : payload);
+    });
     const request: SocketContext['request'] = (event, handler) => {
       socket.on(event, async (data: unknown, ack?: unknown) => {
         const reply =
           typeof ack === 'function' ? (ack as Ack) : typeof data === 'function' ? (data as Ack) : null;
         const payload = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+        if (control.takeNoAnswer(event)) return;
         let answer: unknown;
-        try {
-          answer = await handler(payload);
-        } catch (error) {
-          answer = { error: error instanceof Error ? error.message : String(error) };
+        const scripted = control.takeError(event);
+        if (scripted !== undefined) {
+          answer = { error: scripted };
+        } else {
+          try {
+            answer = await handler(payload);
+          } catch (error) {
+            answer = { error: error instanceof Error ? error.message : String(error) };
+          }
         }
         reply?.(answer);
       });
     };
+    const hooks: SocketContext['hooks'] = { onProducer: [], onDataProducer: [] };
     const cleanups: Array<() => void> = [];
     for (const mod of modules) {
-      const cleanup = mod({ socket, io, media, peer, request });
+      const cleanup = mod({ socket, io, media, peer, rooms, control, hooks, request });
       if (cleanup) cleanups.push(cleanup);
     }
     socket.on('disconnect', () => {
@@ -94,12 +152,46 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   if (ownServer) {
     await new Promise<void>((resolve) => httpServer.listen(options.port ?? 0, '127.0.0.1', resolve));
   }
-  const { port } = httpServer.address() as AddressInfo;
+  const controlApi: MediaServerControl = {
+    scriptJoinAnswer: (room, answer) => control.scriptJoinAnswer(room, answer),
+    scriptError: (event, error, times = 1) => control.scriptError(event, error, times > 0 ? times : Infinity),
+    scriptNoAnswer: (event, times = 1) => control.scriptNoAnswer(event, times > 0 ? times : Infinity),
+    setRoomStatusDelay: (ms) => control.setRoomStatusDelay(ms),
+    setToggles: (toggles) => control.setToggles(toggles),
+    emit(socketId, event, payload) {
+      const socket = io.sockets.sockets.get(socketId);
+      if (!socket) return false;
+      socket.emit(event, payload);
+      return true;
+    },
+    log: (filter) => control.log(filter),
+    clearLog: () => control.clearLog(),
+    rooms: () => rooms.snapshot(),
+    setLobby(room, on) {
+      rooms.ensure(sanitizeRoomId(room)).lobby = on;
+    },
+    dropConnection(socketId) {
+      const socket = io.sockets.sockets.get(socketId);
+      if (!socket) return false;
+      socket.conn.close();
+      return true;
+    },
+    reset() {
+      control.reset();
+      for (const socket of io.sockets.sockets.values()) socket.disconnect(true);
+      rooms.clear();
+    },
+  };
+  attachControlHttp(httpServer, controlApi);
+
+  const address = httpServer.address() as AddressInfo | string | null;
+  const port = address && typeof address === 'object' ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
     io,
     media,
     peers,
+    control: controlApi,
     async close() {
       await new Promise<void>((resolve) => io.close(() => resolve()));
       for (const p of peers.values()) p.close();

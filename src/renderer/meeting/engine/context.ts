@@ -1,0 +1,189 @@
+// What every engine module works on: the one state store, the internal references that
+// several modules share (never published), the platform the engine runs on (injectable so
+// tests can stand in the socket, the SFU device and media capture), and the tables of
+// socket handlers that the feature modules fill.
+import { Device, type types as ms } from 'mediasoup-client';
+import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import { DEFAULT_SERVER_URL } from '../../../shared/build-settings';
+import { createStore, initialEngineState, type EngineState, type Store } from './state';
+import { createPeerUuid, type BreakoutEvent, type RoomEvent, type SignallingSocket } from './signalling';
+import { getRobustMediaStream, normalizeAvatarForSync } from './media-devices';
+import type { ScreenAnnotationListener, WhiteboardListener } from './types';
+
+export interface EngineLogger {
+  debug(message: string, ...details: unknown[]): void;
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+export type SocketFactory = (
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+) => SignallingSocket;
+
+export interface EnginePlatform {
+  /** Opens the signalling connection. */
+  io: SocketFactory;
+  /** Makes the SFU client device (tests pass one with a fake handler). */
+  createDevice: () => ms.Device;
+  getRobustMediaStream: typeof getRobustMediaStream;
+  normalizeAvatarForSync: typeof normalizeAvatarForSync;
+  createPeerUuid: () => string;
+  userAgent: () => string;
+  now: () => Date;
+  /** The media server used when the join configuration names none. */
+  defaultServerUrl: string;
+  /** Time-out of acknowledged requests. */
+  requestTimeoutMs: number;
+  logger: EngineLogger;
+}
+
+export const defaultPlatform = (): EnginePlatform => ({
+  io: (url, options) => io(url, options) as unknown as SignallingSocket,
+  createDevice: () => new Device(),
+  getRobustMediaStream,
+  normalizeAvatarForSync,
+  createPeerUuid,
+  userAgent: () => (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '',
+  now: () => new Date(),
+  defaultServerUrl: DEFAULT_SERVER_URL,
+  requestTimeoutMs: 15000,
+  logger: console,
+});
+
+/** The join continuation: merges the room's peers and runs (or repeats) the media set-up. */
+export type JoinContinuation = (answer: unknown) => Promise<void>;
+
+export type SocketHandler = (...args: never[]) => void;
+
+export interface EngineRefs {
+  /** The signalling connection of the current meeting. */
+  socket: SignallingSocket | null;
+  /** The server address of the current connection. */
+  serverUrl: string;
+  /** Raised by every join and leave, so an abandoned join stops at its next wait. */
+  joinGeneration: number;
+  /** Sockets whose room handlers are registered (once per connection object). */
+  registeredSockets: WeakSet<object>;
+  /** Counts `connect` events of the current socket; a reconnect gets a new number. */
+  connectCount: number;
+
+  // SFU client objects (media set-up, consumers).
+  device: ms.Device | null;
+  sendTransport: ms.Transport | null;
+  recvTransport: ms.Transport | null;
+  audioProducer: ms.Producer | null;
+  videoProducer: ms.Producer | null;
+  screenProducer: ms.Producer | null;
+  chatDataProducer: ms.DataProducer | null;
+  inputDataProducer: ms.DataProducer | null;
+  /** Consumers by consumer id and by producer id. */
+  consumers: Map<string, ms.Consumer>;
+  consumingProducerIds: Set<string>;
+  dataConsumers: Map<string, ms.DataConsumer>;
+  peerStreams: Map<string, MediaStream>;
+  serverIceServers: RTCIceServer[];
+  /** The media set-up of one connection: which `connect` it belongs to and its completion. */
+  setup: { connectCount: number; done: Promise<void> } | null;
+
+  // Host election and identity.
+  isHost: boolean;
+  hostId: string | null;
+  initTransportsAndJoin: JoinContinuation | null;
+  peerUuid: string;
+  serverPeerName: string;
+  serverPeerUuid: string;
+  /** The own display name used by chat, files, questions and host actions. */
+  displayName: string;
+
+  // Timers.
+  reconcileTimer: ReturnType<typeof setInterval> | null;
+  connectedReconcileTimer: ReturnType<typeof setInterval> | null;
+  durationTimer: ReturnType<typeof setInterval> | null;
+  breakoutCountdownTimer: ReturnType<typeof setInterval> | null;
+
+  // Relays.
+  whiteboardListeners: Set<WhiteboardListener>;
+  annotationListeners: Set<ScreenAnnotationListener>;
+}
+
+export interface EngineContext {
+  store: Store<EngineState>;
+  platform: EnginePlatform;
+  refs: EngineRefs;
+  log: EngineLogger;
+  /** Handlers of the room events, registered on every connection; modules add theirs. */
+  roomHandlers: Map<RoomEvent, SocketHandler[]>;
+  /** Handlers of the breakout events, registered when the connection is opened. */
+  breakoutHandlers: Map<BreakoutEvent, SocketHandler[]>;
+}
+
+export function createEngineContext(platform: Partial<EnginePlatform> = {}): EngineContext {
+  const full: EnginePlatform = { ...defaultPlatform(), ...platform };
+  const peerUuid = full.createPeerUuid();
+  return {
+    store: createStore<EngineState>(initialEngineState()),
+    platform: full,
+    log: full.logger,
+    roomHandlers: new Map(),
+    breakoutHandlers: new Map(),
+    refs: {
+      socket: null,
+      serverUrl: '',
+      joinGeneration: 0,
+      registeredSockets: new WeakSet(),
+      connectCount: 0,
+      device: null,
+      sendTransport: null,
+      recvTransport: null,
+      audioProducer: null,
+      videoProducer: null,
+      screenProducer: null,
+      chatDataProducer: null,
+      inputDataProducer: null,
+      consumers: new Map(),
+      consumingProducerIds: new Set(),
+      dataConsumers: new Map(),
+      peerStreams: new Map(),
+      serverIceServers: [],
+      setup: null,
+      isHost: false,
+      hostId: null,
+      initTransportsAndJoin: null,
+      peerUuid,
+      serverPeerName: '',
+      serverPeerUuid: peerUuid,
+      displayName: '',
+      reconcileTimer: null,
+      connectedReconcileTimer: null,
+      durationTimer: null,
+      breakoutCountdownTimer: null,
+      whiteboardListeners: new Set(),
+      annotationListeners: new Set(),
+    },
+  };
+}
+
+/** Adds a handler for a room event (registered on each new connection). */
+export function onRoomEvent(ctx: EngineContext, event: RoomEvent, handler: SocketHandler): void {
+  const list = ctx.roomHandlers.get(event) ?? [];
+  list.push(handler);
+  ctx.roomHandlers.set(event, list);
+}
+
+export function onBreakoutEvent(ctx: EngineContext, event: BreakoutEvent, handler: SocketHandler): void {
+  const list = ctx.breakoutHandlers.get(event) ?? [];
+  list.push(handler);
+  ctx.breakoutHandlers.set(event, list);
+}
+
+/** The own socket id while connected, else undefined. */
+export function ownSocketId(ctx: EngineContext): string | undefined {
+  const s = ctx.refs.socket;
+  return s?.connected ? (s.id ?? undefined) : undefined;
+}
+
+export function isConnected(ctx: EngineContext): boolean {
+  return ctx.refs.socket?.connected === true;
+}

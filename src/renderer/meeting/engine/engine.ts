@@ -1,0 +1,299 @@
+// The meeting engine: one store of state plus the actions of its interface, grouped as the
+// meeting screen hands them on. Groups marked "not built yet" keep their final signatures
+// and do nothing until their modules land.
+import { createEngineContext, type EngineContext, type EnginePlatform } from './context';
+import type { EngineState } from './state';
+import { joinMeeting } from './join';
+import { leaveMeeting, watchMeetingDuration } from './session';
+import type {
+  BreakoutAssignment,
+  BreakoutInvite,
+  BreakoutRoomInfo,
+  BreakoutSession,
+  ChatMessage,
+  ChatSendOptions,
+  HostPermissions,
+  ProfileUpdate,
+  QaStatusUpdate,
+  RecordingQuality,
+  RemoteInputEvent,
+  RemoteStreamQuality,
+  ScreenAnnotationListener,
+  ScreenAnnotationPacket,
+  ScreenShareOptions,
+  SessionConfig,
+  WhiteboardActionPacket,
+  WhiteboardListener,
+  WhiteboardObjectPacket,
+  WhiteboardPointerPacket,
+} from './types';
+
+export interface SessionActions {
+  joinMeeting(config: SessionConfig, nextBreakoutSession?: BreakoutSession): Promise<void>;
+  leaveMeeting(): void;
+  updateProfile(update: ProfileUpdate): Promise<void>;
+}
+
+export interface MediaActions {
+  toggleAudio(): Promise<void>;
+  toggleVideo(): Promise<void>;
+  switchMediaDevices(audioDeviceId?: string, videoDeviceId?: string): Promise<void>;
+  startScreenShare(sourceId?: string, options?: ScreenShareOptions): Promise<void>;
+  stopScreenShare(): void;
+  toggleScreenShare(sourceId?: string, options?: ScreenShareOptions): Promise<void>;
+}
+
+export interface RecordingActions {
+  toggleRecording(quality?: RecordingQuality): Promise<void>;
+  stopSessionRecording(): void;
+}
+
+export interface MessagingActions {
+  sendChatMessage(text: string, options?: ChatSendOptions): void;
+  restoreChatHistory(messages: ChatMessage[]): void;
+  clearChatHistory(): void;
+  sendReaction(emoji: string, soundId?: string): boolean;
+  toggleHandRaise(): void;
+  askQaQuestion(text: string, isAnonymous?: boolean): void;
+  upvoteQaQuestion(questionId: string): void;
+  answerQaQuestion(questionId: string, text: string, markAnswered?: boolean): void;
+  updateQaStatus(questionId: string, updates: QaStatusUpdate): void;
+  deleteQaQuestion(questionId: string): void;
+  sendSharedFile(file: File): Promise<void>;
+}
+
+export interface RelayActions {
+  subscribeWhiteboard(listener: WhiteboardListener): () => void;
+  subscribeScreenAnnotation(listener: ScreenAnnotationListener): () => void;
+  sendWhiteboardAction(packet: WhiteboardActionPacket): void;
+  sendWhiteboardObject(packet: WhiteboardObjectPacket): void;
+  sendWhiteboardPointer(packet: WhiteboardPointerPacket): void;
+  sendWhiteboardCanvasJson(json: string): void;
+  sendScreenAnnotation(packet: ScreenAnnotationPacket): void;
+}
+
+export interface HostActions {
+  kickParticipant(peerId: string, reason?: string): void;
+  transferHostRole(peerId: string, peerName: string): void;
+  updateHostPermissions(permissions: HostPermissions): void;
+  toggleWaitingApproval(enabled: boolean): void;
+  admitGuest(guestId: string): void;
+  denyGuest(guestId: string): void;
+  clearKickedNotice(): void;
+  clearTimeLimitNotice(): void;
+  endMeetingDueToTimeLimit(): void;
+}
+
+export interface BreakoutActions {
+  getBreakoutRoomsInfo(): Promise<BreakoutRoomInfo[]>;
+  launchBreakoutRooms(assignments: BreakoutAssignment[]): void;
+  broadcastToBreakoutRooms(message: string, targetRoom?: string): void;
+  endAllBreakoutSessions(countdown?: number): void;
+  joinBreakoutRoomSession(invite: BreakoutInvite): Promise<void>;
+  presenterJoinBreakoutRoom(breakoutRoom: string, roomName?: string, duration?: string): Promise<void>;
+  returnToMainRoom(): Promise<void>;
+  askBreakoutHelp(): void;
+  dismissBreakoutInvite(): void;
+  dismissBreakoutHelp(): void;
+  clearBreakoutBroadcastNotice(): void;
+}
+
+export interface RemoteControlActions {
+  requestRemoteControl(peerId?: string): void;
+  approveRemoteControl(peerId: string, peerName: string): Promise<void>;
+  declineRemoteControl(peerId: string): void;
+  grantRemoteControl(peerId: string, peerName: string): Promise<void>;
+  revokeRemoteControl(): void;
+  giveUpRemoteControl(): void;
+  toggleRemoteControl(): void;
+  requestRemoteFrames(quality?: RemoteStreamQuality): void;
+  setRemoteStreamQuality(quality: RemoteStreamQuality): void;
+  ackRemoteFrame(): void;
+  stopRemoteFrames(): void;
+  sendRemoteInput(event: RemoteInputEvent): void;
+}
+
+export type MeetingActions = SessionActions &
+  MediaActions &
+  RecordingActions &
+  MessagingActions &
+  RelayActions &
+  HostActions &
+  BreakoutActions &
+  RemoteControlActions;
+
+/** What `useMiroTalk` returns: every state value and every action. */
+export type MeetingEngineInterface = EngineState & MeetingActions;
+
+const idle = () => {};
+const idleAsync = async () => {};
+
+function sessionActions(ctx: EngineContext): SessionActions {
+  return {
+    joinMeeting: (config, nextBreakoutSession) => joinMeeting(ctx, config, nextBreakoutSession),
+    leaveMeeting: () => leaveMeeting(ctx),
+    // Not built yet: the roster module.
+    updateProfile: idleAsync,
+  };
+}
+
+// Not built yet: local media controls and screen sharing.
+function mediaActions(): MediaActions {
+  return {
+    toggleAudio: idleAsync,
+    toggleVideo: idleAsync,
+    switchMediaDevices: idleAsync,
+    startScreenShare: idleAsync,
+    stopScreenShare: idle,
+    toggleScreenShare: idleAsync,
+  };
+}
+
+// Not built yet: session recording.
+function recordingActions(): RecordingActions {
+  return { toggleRecording: idleAsync, stopSessionRecording: idle };
+}
+
+function messagingActions(ctx: EngineContext): MessagingActions {
+  const { store } = ctx;
+  return {
+    restoreChatHistory(messages) {
+      if (messages.length === 0) return;
+      store.set((s) => {
+        const known = new Set(s.chatMessages.map((m) => m.id));
+        const restored = messages.filter((m) => !known.has(m.id));
+        return restored.length ? { chatMessages: [...restored, ...s.chatMessages] } : {};
+      });
+    },
+    clearChatHistory: () => store.set({ chatMessages: [] }),
+    // Not built yet: chat, reactions, hands, questions and files.
+    sendChatMessage: idle,
+    sendReaction: () => false,
+    toggleHandRaise: idle,
+    askQaQuestion: idle,
+    upvoteQaQuestion: idle,
+    answerQaQuestion: idle,
+    updateQaStatus: idle,
+    deleteQaQuestion: idle,
+    sendSharedFile: idleAsync,
+  };
+}
+
+function relayActions(ctx: EngineContext): RelayActions {
+  const { refs } = ctx;
+  return {
+    subscribeWhiteboard(listener) {
+      refs.whiteboardListeners.add(listener);
+      return () => {
+        refs.whiteboardListeners.delete(listener);
+      };
+    },
+    subscribeScreenAnnotation(listener) {
+      refs.annotationListeners.add(listener);
+      return () => {
+        refs.annotationListeners.delete(listener);
+      };
+    },
+    // Not built yet: the whiteboard and annotation relays.
+    sendWhiteboardAction: idle,
+    sendWhiteboardObject: idle,
+    sendWhiteboardPointer: idle,
+    sendWhiteboardCanvasJson: idle,
+    sendScreenAnnotation: idle,
+  };
+}
+
+function hostActions(ctx: EngineContext): HostActions {
+  const { store } = ctx;
+  return {
+    clearKickedNotice: () => store.set({ kickedNotice: undefined }),
+    clearTimeLimitNotice: () => store.set({ timeLimitNotice: undefined }),
+    // Not built yet: host controls and the waiting room.
+    kickParticipant: idle,
+    transferHostRole: idle,
+    updateHostPermissions: idle,
+    toggleWaitingApproval: idle,
+    admitGuest: idle,
+    denyGuest: idle,
+    endMeetingDueToTimeLimit: idle,
+  };
+}
+
+function breakoutActions(ctx: EngineContext): BreakoutActions {
+  const { store } = ctx;
+  return {
+    dismissBreakoutInvite: () => store.set({ breakoutInvite: undefined }),
+    dismissBreakoutHelp: () => store.set({ breakoutHelpRequest: undefined }),
+    clearBreakoutBroadcastNotice: () => store.set({ breakoutBroadcastNotice: undefined }),
+    // Not built yet: breakout rooms.
+    getBreakoutRoomsInfo: async () => [],
+    launchBreakoutRooms: idle,
+    broadcastToBreakoutRooms: idle,
+    endAllBreakoutSessions: idle,
+    joinBreakoutRoomSession: idleAsync,
+    presenterJoinBreakoutRoom: idleAsync,
+    returnToMainRoom: idleAsync,
+    askBreakoutHelp: idle,
+  };
+}
+
+function remoteControlActions(ctx: EngineContext): RemoteControlActions {
+  const { store } = ctx;
+  return {
+    toggleRemoteControl: () => store.set((s) => ({ remoteControlActive: !s.remoteControlActive })),
+    // Not built yet: remote desktop control and its link.
+    requestRemoteControl: idle,
+    approveRemoteControl: idleAsync,
+    declineRemoteControl: idle,
+    grantRemoteControl: idleAsync,
+    revokeRemoteControl: idle,
+    giveUpRemoteControl: idle,
+    requestRemoteFrames: idle,
+    setRemoteStreamQuality: idle,
+    ackRemoteFrame: idle,
+    stopRemoteFrames: idle,
+    sendRemoteInput: idle,
+  };
+}
+
+export interface MeetingEngine {
+  getState(): EngineState;
+  subscribe(listener: () => void): () => void;
+  actions: MeetingActions;
+  /** Starts the engine's own timers (done at creation; again after `stopTimers`). */
+  startTimers(): void;
+  /** Stops the engine's timers; the meeting itself goes on. */
+  stopTimers(): void;
+  /** Internal state for the engine's modules and tests. */
+  context: EngineContext;
+}
+
+export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): MeetingEngine {
+  const ctx = createEngineContext(platform);
+  const actions: MeetingActions = {
+    ...sessionActions(ctx),
+    ...mediaActions(),
+    ...recordingActions(),
+    ...messagingActions(ctx),
+    ...relayActions(ctx),
+    ...hostActions(ctx),
+    ...breakoutActions(ctx),
+    ...remoteControlActions(ctx),
+  };
+  let stopDuration: (() => void) | null = null;
+  const engine: MeetingEngine = {
+    getState: ctx.store.get,
+    subscribe: ctx.store.subscribe,
+    actions,
+    startTimers() {
+      stopDuration ??= watchMeetingDuration(ctx);
+    },
+    stopTimers() {
+      stopDuration?.();
+      stopDuration = null;
+    },
+    context: ctx,
+  };
+  engine.startTimers();
+  return engine;
+}

@@ -1,0 +1,18 @@
+// The meeting engine's public face: the hook, its records and the media utilities.
+export { useMiroTalk } from './useMiroTalk';
+export { createMeetingEngine } from './engine';
+export type { MeetingEngine, MeetingEngineInterface, MeetingActions } from './engine';
+export type { EngineState } from './state';
+export type { EnginePlatform } from './context';
+export {
+  getRobustMediaStream,
+  getMediaDevices,
+  createAudioMeter,
+  playTestSound,
+  compressAvatarFile,
+  normalizeAvatarForSync,
+} from './media-devices';
+export type { RobustMediaOptions } from './media-devices';
+export { RECORDING_PRESETS } from './recording';
+export { sanitizeRoomId, socketRequest } from './signalling';
+export type * from './types';

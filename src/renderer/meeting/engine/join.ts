@@ -1,0 +1,356 @@
+// Joining a meeting: local media, the signalling connection and its handlers, `createRoom`
+// and `join`, the join answers, host election, and the hand-over to the media set-up.
+import type { EngineContext, JoinContinuation } from './context';
+import {
+  BREAKOUT_EVENTS,
+  ROOM_EVENTS,
+  sanitizeRoomId,
+  socketRequest,
+  type SignallingSocket,
+} from './signalling';
+import { sendHostAction } from './host-actions';
+import { initTransportsAndJoin } from './media-setup';
+import { parseJoinPeers, participantFromPeer } from './peers';
+import type { BreakoutSession, Participant, PeerInfo, SessionConfig } from './types';
+
+/** Refusal answers of `join` and the errors they give. */
+export function joinRefusalText(answer: string, displayName: string): string | null {
+  switch (answer) {
+    case 'invalid':
+      return 'Invalid room name';
+    case 'unauthorized':
+      return 'Room access is unauthorized';
+    case 'isNameInUse':
+      return `Name "${displayName}" is already in use`;
+    case 'isLocked':
+      return 'Room is password protected';
+    case 'isBanned':
+      return 'You are banned from this room';
+    case 'isJoinLocked':
+      return 'Room is locked against new joiners';
+    default:
+      return null;
+  }
+}
+
+export const ROOM_FULL_TEXT = 'Room is full (maximum participants reached)';
+
+/** A join the server refused or did not answer; its text is published as `joinError`. */
+export class JoinRefusedError extends Error {}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC. */
+export function formatJoinTime(date: Date): string {
+  return (
+    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
+  );
+}
+
+export function buildPeerInfo(
+  config: SessionConfig,
+  socketId: string,
+  peerUuid: string,
+  userAgent: string,
+  now: Date,
+): PeerInfo {
+  return {
+    peer_name: config.displayName,
+    peer_id: socketId,
+    peer_uuid: peerUuid,
+    peer_avatar: config.avatarUrl || false,
+    peer_token: null,
+    peer_presenter: true,
+    peer_audio: config.initialAudioEnabled,
+    peer_audio_volume: 100,
+    peer_video: config.initialVideoEnabled,
+    peer_screen: false,
+    peer_recording: false,
+    peer_video_privacy: false,
+    peer_hand: false,
+    is_desktop_device: true,
+    is_mobile_device: false,
+    is_tablet_device: false,
+    is_ipad_pro_device: false,
+    os_name: 'Desktop',
+    os_version: '1.0',
+    browser_name: 'Larkspine Desktop',
+    browser_version: '41.3.0',
+    user_agent: userAgent,
+    join_data_time: formatJoinTime(now),
+    join_tz_offset: now.getTimezoneOffset(),
+  };
+}
+
+function serverHost(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+function localParticipant(ctx: EngineContext): Participant | undefined {
+  return ctx.store.get().participants.find((p) => p.isLocal);
+}
+
+/** Registers the room handlers on this connection object, once. */
+function registerRoomHandlers(ctx: EngineContext, socket: SignallingSocket): void {
+  if (ctx.refs.registeredSockets.has(socket)) return;
+  ctx.refs.registeredSockets.add(socket);
+  for (const event of ROOM_EVENTS) {
+    socket.on(event, (...args: unknown[]) => {
+      for (const handler of ctx.roomHandlers.get(event) ?? []) {
+        try {
+          (handler as (...a: unknown[]) => void)(...args);
+        } catch (error) {
+          ctx.log.error(`[useMiroTalk] ${event} handler failed:`, error);
+        }
+      }
+    });
+  }
+}
+
+function registerBreakoutHandlers(ctx: EngineContext, socket: SignallingSocket): void {
+  for (const event of BREAKOUT_EVENTS) {
+    socket.on(event, (...args: unknown[]) => {
+      for (const handler of ctx.breakoutHandlers.get(event) ?? []) {
+        try {
+          (handler as (...a: unknown[]) => void)(...args);
+        } catch (error) {
+          ctx.log.error(`[useMiroTalk] ${event} handler failed:`, error);
+        }
+      }
+    });
+  }
+}
+
+export function stopBreakoutCountdown(ctx: EngineContext): void {
+  if (ctx.refs.breakoutCountdownTimer !== null) clearInterval(ctx.refs.breakoutCountdownTimer);
+  ctx.refs.breakoutCountdownTimer = null;
+}
+
+/**
+ * Starts a join. Completes once the connection is opened and its handlers registered; the
+ * join goes on in the connection's handlers and reports only through the state.
+ */
+export async function joinMeeting(
+  ctx: EngineContext,
+  config: SessionConfig,
+  nextBreakoutSession?: BreakoutSession,
+): Promise<void> {
+  const { store, refs, platform, log } = ctx;
+  const generation = ++refs.joinGeneration;
+  const abandoned = () => refs.joinGeneration !== generation;
+
+  store.set({ meetingState: 'connecting', joinError: undefined });
+  const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
+  if (abandoned()) return;
+  const sessionConfig: SessionConfig = { ...config, avatarUrl };
+  refs.displayName = config.displayName;
+  stopBreakoutCountdown(ctx);
+  store.set({
+    sessionConfig,
+    breakoutSession: nextBreakoutSession,
+    breakoutInvite: undefined,
+    breakoutCountdownSeconds: undefined,
+  });
+
+  store.set({ connectionNotice: 'Acquiring camera and microphone...' });
+  let localStream: MediaStream | undefined;
+  try {
+    const result = await platform.getRobustMediaStream({
+      audio: true,
+      video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+      audioDeviceId: config.audioDeviceId,
+      videoDeviceId: config.videoDeviceId,
+    });
+    localStream = result.stream;
+    for (const t of localStream.getAudioTracks()) t.enabled = config.initialAudioEnabled;
+    for (const t of localStream.getVideoTracks()) t.enabled = config.initialVideoEnabled;
+    if (abandoned()) {
+      for (const t of localStream.getTracks()) t.stop();
+      return;
+    }
+    store.set({
+      localStream,
+      isAudioMuted: !config.initialAudioEnabled,
+      isVideoMuted: !config.initialVideoEnabled,
+    });
+  } catch (error) {
+    log.warn('[useMiroTalk] Failed to acquire media stream:', error);
+  }
+  if (abandoned()) return;
+
+  const local: Participant = {
+    id: 'local-user',
+    name: config.displayName || 'You',
+    isLocal: true,
+    isHost: false,
+    isWebUser: false,
+    isMuted: !config.initialAudioEnabled,
+    isVideoOff: !config.initialVideoEnabled,
+    isHandRaised: false,
+  };
+  if (avatarUrl) local.avatarUrl = avatarUrl;
+  if (localStream) local.stream = localStream;
+  store.set({ participants: [local] });
+
+  const server = config.serverUrl || platform.defaultServerUrl;
+  store.set({ connectionNotice: `Connecting to ${server}...` });
+  const socket = platform.io(server, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    reconnection: true,
+    reconnectionAttempts: 5,
+    timeout: 10000,
+    // Each meeting gets its own connection, never a shared one of an earlier meeting.
+    forceNew: true,
+  });
+  refs.socket = socket;
+  refs.serverUrl = server;
+  refs.connectCount = 0;
+  refs.setup = null;
+
+  registerBreakoutHandlers(ctx, socket);
+
+  socket.on('connect_error', (error: Error) => {
+    if (refs.socket !== socket) return;
+    log.warn('Socket connect error:', error);
+    store.set({ connectionNotice: `Connected locally (SFU offline: ${error?.message ?? String(error)})` });
+    // A guest in the waiting room stays there; everyone else sees the local meeting.
+    if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
+  });
+
+  socket.on('connect', () => {
+    if (refs.socket !== socket) return;
+    refs.connectCount += 1;
+    void onConnect(ctx, socket, sessionConfig, server);
+  });
+}
+
+async function onConnect(
+  ctx: EngineContext,
+  socket: SignallingSocket,
+  config: SessionConfig,
+  server: string,
+): Promise<void> {
+  const { store, refs, platform, log } = ctx;
+  const timeout = platform.requestTimeoutMs;
+  try {
+    store.set({ connectionNotice: `Negotiating WebRTC Transports with ${serverHost(server)}...` });
+    const roomId = sanitizeRoomId(config.roomId);
+    const socketId = socket.id ?? '';
+    refs.peerUuid = platform.createPeerUuid();
+    refs.serverPeerUuid = refs.peerUuid;
+    refs.serverPeerName = config.displayName;
+
+    registerRoomHandlers(ctx, socket);
+
+    try {
+      await socketRequest(socket, 'createRoom', { room_id: roomId }, timeout);
+    } catch (error) {
+      log.warn('createRoom notice (may already exist):', error);
+    }
+    if (refs.socket !== socket) return;
+
+    const peerInfo = buildPeerInfo(config, socketId, refs.peerUuid, platform.userAgent(), platform.now());
+    let answer: unknown;
+    try {
+      answer = await socketRequest(socket, 'join', { room_id: roomId, peer_info: peerInfo }, timeout);
+    } catch (error) {
+      throw new JoinRefusedError(error instanceof Error ? error.message : String(error));
+    }
+    if (refs.socket !== socket) return;
+
+    if (typeof answer === 'string') {
+      if (answer === 'isLobby') {
+        log.info('[useMiroTalk] Server indicates room is in Lobby mode. Waiting for host approval...');
+        refs.isHost = false;
+        refs.hostId = null;
+        const local = localParticipant(ctx);
+        store.set({
+          meetingState: 'waiting_approval',
+          participants: local ? [{ ...local, id: socketId, isHost: false }] : [],
+        });
+        refs.initTransportsAndJoin = continuation(ctx);
+        return;
+      }
+      const refusal = joinRefusalText(answer, config.displayName);
+      if (refusal) throw new JoinRefusedError(refusal);
+    }
+    const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined;
+    if (record?.maxParticipantsReached === true) throw new JoinRefusedError(ROOM_FULL_TEXT);
+
+    const pairs = record && 'peers' in record ? parseJoinPeers(record.peers) : [];
+    const remotes: Participant[] = [];
+    for (const [id, peer] of pairs) {
+      if (id === socketId) {
+        const name = peer.peer_info?.peer_name ?? peer.peer_name;
+        const uuid = peer.peer_info?.peer_uuid ?? peer.peer_uuid;
+        if (typeof name === 'string') refs.serverPeerName = name;
+        if (typeof uuid === 'string') refs.serverPeerUuid = uuid;
+        continue;
+      }
+      remotes.push(participantFromPeer(id, peer));
+    }
+
+    const first = remotes.length === 0;
+    const current = localParticipant(ctx);
+    const local: Participant = current
+      ? { ...current, id: socketId, isHost: first }
+      : {
+          id: socketId,
+          name: config.displayName || 'You',
+          isLocal: true,
+          isHost: first,
+          isWebUser: false,
+          isMuted: !config.initialAudioEnabled,
+          isVideoOff: !config.initialVideoEnabled,
+          isHandRaised: false,
+        };
+    refs.isHost = first;
+    if (first) {
+      refs.hostId = socketId;
+    } else {
+      remotes[0] = { ...remotes[0]!, isHost: true };
+      refs.hostId = remotes[0].id;
+    }
+    store.set({ participants: [local, ...remotes] });
+
+    if (first) {
+      const isTimeLimited = !config.peerToken;
+      store.set({ isTimeLimited, waitingApprovalEnabled: true });
+      socket.emit('roomAction', {
+        action: 'lobbyOn',
+        peer_name: config.displayName,
+        peer_uuid: refs.peerUuid,
+      });
+      const state = store.get();
+      sendHostAction(ctx, {
+        type: 'host_action',
+        action: 'host_announcement',
+        host_id: socketId,
+        host_name: config.displayName || 'Host',
+        recordingPermission: state.recordingPermission,
+        remoteDesktopPermission: state.remoteDesktopPermission,
+        isTimeLimited,
+      });
+    } else {
+      sendHostAction(ctx, { type: 'host_action', action: 'query_host' });
+    }
+
+    refs.initTransportsAndJoin = continuation(ctx);
+    await refs.initTransportsAndJoin(answer);
+  } catch (error) {
+    if (refs.socket !== socket) return;
+    log.error('MiroTalk SFU setup error:', error);
+    if (error instanceof JoinRefusedError) store.set({ joinError: error.message });
+    if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
+  }
+}
+
+function continuation(ctx: EngineContext): JoinContinuation {
+  return (answer) => initTransportsAndJoin(ctx, answer);
+}
