@@ -71,19 +71,19 @@ export class LogEngine {
   }
 
   debug(module: string, message: string, context?: Record<string, unknown>): void {
-    this.log('debug', module, message, undefined, context, false);
+    this.log('debug', module, message, undefined, context);
   }
   info(module: string, message: string, context?: Record<string, unknown>): void {
-    this.log('info', module, message, undefined, context, false);
+    this.log('info', module, message, undefined, context);
   }
   warn(module: string, message: string, context?: Record<string, unknown>): void {
-    this.log('warn', module, message, undefined, context, false);
+    this.log('warn', module, message, undefined, context);
   }
   error(module: string, message: string, error?: unknown, context?: Record<string, unknown>): void {
-    this.log('error', module, message, error, context, error !== undefined);
+    this.log('error', module, message, error, context);
   }
   fatal(module: string, message: string, error?: unknown, context?: Record<string, unknown>): void {
-    this.log('fatal', module, message, error, context, error !== undefined);
+    this.log('fatal', module, message, error, context);
   }
 
   /** Takes a ready-made entry (the page's, received over the bridge) unchanged. */
@@ -133,7 +133,6 @@ export class LogEngine {
     message: string,
     error: unknown,
     context: Record<string, unknown> | undefined,
-    hasError: boolean,
   ): void {
     if (!this.initialized || !this.config) {
       this.out.log(`[${module}] ${message}`);
@@ -147,7 +146,7 @@ export class LogEngine {
         message,
         process: 'main',
         context,
-        error: hasError ? toLogError(error) : undefined,
+        error: error !== undefined ? toLogError(error) : undefined,
       },
       this.now(),
     );

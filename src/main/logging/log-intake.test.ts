@@ -74,22 +74,24 @@ describe('log:send intake', () => {
 
   it('drops the excess over the burst and reports it once per window about a second later', () => {
     const { intake, page, host, advance } = setup();
+    const rateWarnings = () => host().filter((e) => e.message === 'Renderer log:send rate-limited');
     for (let i = 0; i < 502; i++) intake.handle(1, valid);
-    for (let i = 0; i < 3; i++) intake.handle(2, 'malformed counts too');
+    // Malformed calls spend tokens too.
+    for (let i = 0; i < 503; i++) intake.handle(2, 'malformed');
     expect(page()).toHaveLength(500);
     vi.advanceTimersByTime(999);
-    expect(host().filter((e) => e.message === 'Renderer log:send rate-limited')).toEqual([]);
+    expect(rateWarnings()).toEqual([]);
     vi.advanceTimersByTime(1);
-    const warnings = host().filter((e) => e.message === 'Renderer log:send rate-limited');
-    expect(warnings).toMatchObject([
+    expect(rateWarnings()).toMatchObject([
       { level: 'warn', module: 'LogHandlers', context: { senderId: 1, dropped: 2 } },
+      { level: 'warn', module: 'LogHandlers', context: { senderId: 2, dropped: 3 } },
     ]);
     // 100 tokens a second come back.
     advance(1000);
     for (let i = 0; i < 101; i++) intake.handle(1, valid);
     expect(page()).toHaveLength(600);
     vi.advanceTimersByTime(1000);
-    expect(host().filter((e) => e.message === 'Renderer log:send rate-limited')).toHaveLength(2);
+    expect(rateWarnings()).toHaveLength(3);
   });
 });
 

@@ -65,22 +65,23 @@ describe('LogWriter', () => {
     expect((await readLines('app-2026-12-04.log')).map((l) => JSON.parse(l).message)).toEqual(['after']);
   });
 
-  it('rotates a file that has reached the size limit into the next free piece number', async () => {
+  it('rotates a file at or above the size limit into the next free piece number', async () => {
     const writer = await startWriter({ maxFileSizeMB: 1 });
+    const current = path.join(logDir, 'app-2026-12-03.log');
     await fs.writeFile(path.join(logDir, 'app-2026-12-03.1.log'), 'one');
     await fs.writeFile(path.join(logDir, 'app-2026-12-03.2.log'), 'two');
-    await fs.writeFile(path.join(logDir, 'app-2026-12-03.log'), Buffer.alloc(1_048_575, 'x'));
-    writer.append(entry('under the limit'));
+    await fs.writeFile(current, Buffer.alloc(1_048_575, 'x'));
+    writer.append(entry('one byte under the limit'));
     await writer.flush();
     expect((await fs.readdir(logDir)).sort()).toEqual([
       'app-2026-12-03.1.log',
       'app-2026-12-03.2.log',
       'app-2026-12-03.log',
     ]);
-    // Now at least 1 MB: the next write starts a fresh file.
+    await fs.writeFile(current, Buffer.alloc(1_048_576, 'x'));
     writer.append(entry('fresh'));
     await writer.flush();
-    expect((await fs.stat(path.join(logDir, 'app-2026-12-03.3.log'))).size).toBeGreaterThanOrEqual(1_048_576);
+    expect((await fs.stat(path.join(logDir, 'app-2026-12-03.3.log'))).size).toBe(1_048_576);
     expect((await readLines('app-2026-12-03.log')).map((l) => JSON.parse(l).message)).toEqual(['fresh']);
   });
 

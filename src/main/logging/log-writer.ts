@@ -21,6 +21,7 @@ export class LogWriter implements LogSink {
   private currentPath = '';
   /** The write in progress, if any; flushes never overlap. */
   private running: Promise<void> | undefined;
+  private closed = false;
   private readonly now: () => number;
   private readonly platform: NodeJS.Platform;
 
@@ -47,6 +48,8 @@ export class LogWriter implements LogSink {
       }
     }
     this.updateCurrentFile();
+    // A shutdown that came while the folder was being made leaves the timers off.
+    if (this.closed) return;
     this.stopTimers();
     this.flushTimer = setInterval(() => {
       this.flush().catch((err: unknown) => console.error('[LogWriter] Flush failed:', err));
@@ -84,6 +87,7 @@ export class LogWriter implements LogSink {
 
   /** Stops the timers, lets a running write finish, then writes what is left. */
   async shutdown(): Promise<void> {
+    this.closed = true;
     this.stopTimers();
     if (this.running) await this.running.catch(() => {});
     try {
