@@ -202,5 +202,4 @@ export const API_SUBSCRIPTIONS = [
 // Both lists name every member of their interface.
 type MissingMethods = Exclude<ApiRequestMethod, (typeof API_REQUEST_METHODS)[number]>;
 type MissingSubscriptions = Exclude<ApiSubscription, (typeof API_SUBSCRIPTIONS)[number]>;
-const _apiListsComplete: [MissingMethods, MissingSubscriptions] extends [never, never] ? true : never =
-  true;
+const _apiListsComplete: [MissingMethods, MissingSubscriptions] extends [never, never] ? true : never = true;
