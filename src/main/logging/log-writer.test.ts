@@ -65,7 +65,7 @@ describe('LogWriter', () => {
     expect((await readLines('app-2026-12-04.log')).map((l) => JSON.parse(l).message)).toEqual(['after']);
   });
 
-  it('rotates a file at or above the size limit into the next free piece number', async () => {
+  it('rotates a file at or above the size limit into the next free number', async () => {
     const writer = await startWriter({ maxFileSizeMB: 1 });
     const current = path.join(logDir, 'app-2026-12-03.log');
     await fs.writeFile(path.join(logDir, 'app-2026-12-03.1.log'), 'one');
