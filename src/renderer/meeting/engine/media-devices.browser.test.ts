@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { AVATAR_MAX_BYTES, compressAvatarFile, normalizeAvatarForSync } from './media-devices';
+
+function canvasBlob(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  paint(canvas.getContext('2d')!);
+  return new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+}
+
+async function imageSize(dataUrl: string) {
+  const img = new Image();
+  img.src = dataUrl;
+  await img.decode();
+  return [img.naturalWidth, img.naturalHeight];
+}
+
+const noise = (ctx: CanvasRenderingContext2D) => {
+  const { width, height } = ctx.canvas;
+  const data = ctx.createImageData(width, height);
+  for (let i = 0; i < data.data.length; i += 1) data.data[i] = (i * 7919 + ((i * i) % 251)) & 255;
+  ctx.putImageData(data, 0, 0);
+};
+
+describe('compressAvatarFile', () => {
+  it('refuses files that are not images and images over 5 MiB; exactly 5 MiB is read', async () => {
+    await expect(compressAvatarFile(new File(['x'], 'a.txt', { type: 'text/plain' }))).rejects.toThrow(
+      'Please select an image file (PNG, JPG, WEBP, GIF)',
+    );
+    const big = new File([new Uint8Array(AVATAR_MAX_BYTES + 1)], 'big.png', { type: 'image/png' });
+    await expect(compressAvatarFile(big)).rejects.toThrow('Please select an image smaller than 5MB');
+    // Not a decodable picture, so the file comes back as its own data URL.
+    const limit = new File([new Uint8Array(AVATAR_MAX_BYTES)], 'limit.png', { type: 'image/png' });
+    const url = await compressAvatarFile(limit);
+    expect(url.startsWith('data:image/png;base64,')).toBe(true);
+  });
+
+  it('keeps a small picture as PNG without enlarging it', async () => {
+    const blob = await canvasBlob(50, 40, (ctx) => {
+      ctx.fillStyle = '#3366cc';
+      ctx.fillRect(0, 0, 50, 40);
+    });
+    const url = await compressAvatarFile(new File([blob], 'small.png', { type: 'image/png' }));
+    expect(url.startsWith('data:image/png')).toBe(true);
+    expect(await imageSize(url)).toEqual([50, 40]);
+  });
+
+  it('scales the longer side to maxSize and turns a large PNG into JPEG', async () => {
+    const blob = await canvasBlob(1000, 800, noise);
+    const url = await compressAvatarFile(new File([blob], 'photo.png', { type: 'image/png' }));
+    expect(url.startsWith('data:image/jpeg')).toBe(true);
+    expect(await imageSize(url)).toEqual([160, 128]);
+
+    const tall = await canvasBlob(30, 90, (ctx) => ctx.fillRect(0, 0, 30, 90));
+    const small = await compressAvatarFile(new File([tall], 'tall.png', { type: 'image/png' }), 45);
+    expect(await imageSize(small)).toEqual([15, 45]);
+  });
+});
+
+describe('normalizeAvatarForSync', () => {
+  it('draws SVG data URLs as a square PNG and passes others through trimmed', async () => {
+    const svg =
+      'data:image/svg+xml;utf8,' +
+      encodeURIComponent(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"><rect width="10" height="20" fill="red"/></svg>',
+      );
+    const png = await normalizeAvatarForSync(svg);
+    expect(png?.startsWith('data:image/png')).toBe(true);
+    expect(await imageSize(png!)).toEqual([160, 160]);
+    expect(await normalizeAvatarForSync(`  ${svg}`, 64).then((u) => imageSize(u!))).toEqual([64, 64]);
+
+    expect(await normalizeAvatarForSync('  https://x.test/a.png ')).toBe('https://x.test/a.png');
+    expect(await normalizeAvatarForSync('   ')).toBeUndefined();
+    expect(await normalizeAvatarForSync(undefined)).toBeUndefined();
+    const broken = 'data:image/svg+xml;utf8,not-an-svg';
+    expect(await normalizeAvatarForSync(broken)).toBe(broken);
+  });
+});
