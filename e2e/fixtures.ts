@@ -107,11 +107,9 @@ const DEFAULT_HOST_ANSWERS: Record<string, unknown> = {
   appGetInfo: {
     name: 'Corvalen',
     version: '0.1.0',
-    platform: 'linux',
-    arch: 'x64',
-    electron: '45.8.2',
-    chrome: '142',
-    node: '22',
+    runtimeVersion: '45.8.2',
+    webEngineVersion: '142.0.0.0',
+    scriptEngineVersion: '14.2',
   },
   themeGet: { preference: 'dark', resolved: 'dark' },
   themeSet: { success: true },
@@ -119,10 +117,10 @@ const DEFAULT_HOST_ANSWERS: Record<string, unknown> = {
   settingsSet: { success: true },
   windowIsMaximized: { isMaximized: false },
   authGetSession: { success: true, session: null },
-  secretStatus: { encryptionAvailable: true },
-  mediaGetStatus: { camera: 'granted', microphone: 'granted' },
-  screenGetStatus: { status: 'granted' },
-  remoteGetStatus: { accessibility: true },
+  secretStatus: { encryptionAvailable: true, platform: 'linux' },
+  mediaGetStatus: { camera: 'granted', microphone: 'granted', platform: 'linux' },
+  screenGetStatus: { status: 'granted', isMac: false },
+  remoteGetStatus: { accessibilityGranted: true, platform: 'linux' },
 };
 
 /**
@@ -131,9 +129,15 @@ const DEFAULT_HOST_ANSWERS: Record<string, unknown> = {
  */
 export async function injectFakeHostBridge(page: Page, options: FakeHostOptions): Promise<FakeHost> {
   const answers = { ...DEFAULT_HOST_ANSWERS, ...(options.answers ?? {}) };
-  if (answers.appGetInfo && typeof answers.appGetInfo === 'object') {
-    answers.appGetInfo = { ...(answers.appGetInfo as object), platform: options.platform };
+  // Platform-bearing answers follow the chosen platform unless a test gave its own.
+  for (const method of ['secretStatus', 'mediaGetStatus', 'remoteGetStatus'] as const) {
+    const given = options.answers?.[method];
+    if (!given && answers[method] && typeof answers[method] === 'object') {
+      answers[method] = { ...(answers[method] as object), platform: options.platform };
+    }
   }
+  if (!options.answers?.screenGetStatus)
+    answers.screenGetStatus = { status: 'granted', isMac: options.platform === 'darwin' };
   await page.addInitScript(
     ({ platform, answers: initial }) => {
       type Listener = (payload: unknown) => void;
