@@ -43,6 +43,33 @@ export default defineConfig({
       {
         define: { ...define },
         plugins: [react()],
+        // Pre-bundle what browser tests import, so Vite never discovers a dependency
+        // mid-run and reloads the test page.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            '@radix-ui/react-dialog',
+            '@radix-ui/react-tooltip',
+            '@radix-ui/react-select',
+            '@radix-ui/react-switch',
+            '@radix-ui/react-checkbox',
+            '@radix-ui/react-tabs',
+            '@radix-ui/react-popover',
+            '@radix-ui/react-dropdown-menu',
+            '@radix-ui/react-slot',
+            '@tanstack/react-table',
+            'lucide-react',
+            'motion/react',
+            'mediasoup-client',
+            'socket.io-client',
+            'zod',
+            'fabric',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
