@@ -535,6 +535,7 @@ export const dialog = {
     if (openDialogAnswer instanceof Error) return Promise.reject(openDialogAnswer);
     return Promise.resolve({ ...openDialogAnswer, filePaths: [...openDialogAnswer.filePaths] });
   },
+  showSaveDialog: (a: BrowserWindow | SaveDialogOptions, b?: SaveDialogOptions) => showSaveDialog(a, b),
 };
 export const __openDialogCalls = openDialogCalls;
 /** Test control: what the next open dialogs answer (an Error makes them reject). */
@@ -552,6 +553,155 @@ function resetPlatformServices(): void {
   openDialogAnswer = { canceled: true, filePaths: [] };
 }
 
+// ------------------- nativeImage, desktopCapturer, systemPreferences, screen, save dialog
+
+/** A picture as Electron hands it out; only its data address matters to the host. */
+export class NativeImage {
+  constructor(private readonly dataUrl = '') {}
+  toDataURL(): string {
+    return this.dataUrl;
+  }
+  isEmpty(): boolean {
+    return this.dataUrl === '';
+  }
+}
+
+export interface DesktopCapturerSource {
+  id: string;
+  name: string;
+  thumbnail: NativeImage;
+  display_id: string;
+  appIcon: NativeImage | null;
+}
+
+type SourcesAnswer = DesktopCapturerSource[] | Error;
+/** Every getSources call with its options, in order. */
+const sourceCalls: Array<{ types: string[]; thumbnailSize?: unknown; fetchWindowIcons?: boolean }> = [];
+let sourcesWithWindows: SourcesAnswer = [];
+let sourcesScreensOnly: SourcesAnswer = [];
+
+export const desktopCapturer = {
+  getSources(options: {
+    types: string[];
+    thumbnailSize?: { width: number; height: number };
+    fetchWindowIcons?: boolean;
+  }): Promise<DesktopCapturerSource[]> {
+    sourceCalls.push({ ...options, types: [...options.types] });
+    const answer = options.types.includes('window') ? sourcesWithWindows : sourcesScreensOnly;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve([...answer]);
+  },
+};
+export const __desktopCapturerCalls = sourceCalls;
+/** Test control: what a request including windows, and one for screens only, answer. */
+export function __setDesktopSources(withWindows: SourcesAnswer, screensOnly: SourcesAnswer = []): void {
+  sourcesWithWindows = withWindows;
+  sourcesScreensOnly = screensOnly;
+}
+
+type MediaKind = 'microphone' | 'camera' | 'screen';
+const mediaStatus = new Map<MediaKind, string>();
+const mediaAsks: Array<'microphone' | 'camera'> = [];
+const accessibilityQueries: boolean[] = [];
+let accessibilityTrusted = false;
+
+export const systemPreferences = {
+  getMediaAccessStatus(mediaType: MediaKind): string {
+    return mediaStatus.get(mediaType) ?? 'not-determined';
+  },
+  askForMediaAccess(mediaType: 'microphone' | 'camera'): Promise<boolean> {
+    mediaAsks.push(mediaType);
+    return Promise.resolve(mediaStatus.get(mediaType) === 'granted');
+  },
+  isTrustedAccessibilityClient(prompt: boolean): boolean {
+    accessibilityQueries.push(prompt);
+    return accessibilityTrusted;
+  },
+};
+/** Every askForMediaAccess call, in order. */
+export const __mediaAccessAsks = mediaAsks;
+/** Every isTrustedAccessibilityClient call (its prompt flag), in order. */
+export const __accessibilityQueries = accessibilityQueries;
+/** Test control: what the OS reports for a media kind (any text, as the OS may answer). */
+export function __setMediaAccessStatus(mediaType: MediaKind, status: string): void {
+  mediaStatus.set(mediaType, status);
+}
+/** Test control: whether the app is a trusted accessibility client. */
+export function __setAccessibilityTrusted(trusted: boolean): void {
+  accessibilityTrusted = trusted;
+}
+
+interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+let primaryDisplay = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
+
+export const screen = {
+  getPrimaryDisplay(): { id: number; bounds: Rectangle; workArea: Rectangle; scaleFactor: number } {
+    return {
+      ...primaryDisplay,
+      bounds: { ...primaryDisplay.bounds },
+      workArea: { ...primaryDisplay.bounds },
+    };
+  },
+  getDisplayNearestPoint(_point: { x: number; y: number }) {
+    return screen.getPrimaryDisplay();
+  },
+  /** Windows: device-independent points to physical pixels, by the display's scale factor. */
+  dipToScreenPoint(point: { x: number; y: number }): { x: number; y: number } {
+    const { bounds, scaleFactor } = primaryDisplay;
+    return {
+      x: Math.round(bounds.x + (point.x - bounds.x) * scaleFactor),
+      y: Math.round(bounds.y + (point.y - bounds.y) * scaleFactor),
+    };
+  },
+};
+/** Test control: the primary display's bounds (in points) and scale factor. */
+export function __setPrimaryDisplay(bounds: Rectangle, scaleFactor = 1): void {
+  primaryDisplay = { id: 1, bounds: { ...bounds }, scaleFactor };
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: Array<{ name: string; extensions: string[] }>;
+  [key: string]: unknown;
+}
+/** Every save dialog the host showed, with the window it was attached to. */
+const saveDialogCalls: Array<{ window: BrowserWindow | null; options: SaveDialogOptions }> = [];
+let saveDialogAnswer: { canceled: boolean; filePath: string } | Error = { canceled: true, filePath: '' };
+
+function showSaveDialog(
+  a: BrowserWindow | SaveDialogOptions,
+  b?: SaveDialogOptions,
+): Promise<{ canceled: boolean; filePath: string }> {
+  const window = a instanceof BrowserWindow ? a : null;
+  const options = (a instanceof BrowserWindow ? b : a) ?? {};
+  saveDialogCalls.push({ window, options });
+  if (saveDialogAnswer instanceof Error) return Promise.reject(saveDialogAnswer);
+  return Promise.resolve({ ...saveDialogAnswer });
+}
+export const __saveDialogCalls = saveDialogCalls;
+/** Test control: what the next save dialogs answer (an Error makes them reject). */
+export function __setSaveDialogAnswer(answer: { canceled: boolean; filePath: string } | Error): void {
+  saveDialogAnswer = answer;
+}
+
+function resetCaptureServices(): void {
+  sourceCalls.length = 0;
+  sourcesWithWindows = [];
+  sourcesScreensOnly = [];
+  mediaStatus.clear();
+  mediaAsks.length = 0;
+  accessibilityQueries.length = 0;
+  accessibilityTrusted = false;
+  primaryDisplay = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
+  saveDialogCalls.length = 0;
+  saveDialogAnswer = { canceled: true, filePath: '' };
+}
+
 // --------------------------------------------------------------------- reset
 
 /** Puts the whole stand-in back to its start state between tests. */
@@ -560,6 +710,7 @@ export function __resetElectron(): void {
   BrowserWindow.__reset();
   ipcMain.__reset();
   resetPlatformServices();
+  resetCaptureServices();
   fallbackContents = null;
   contextBridge.__setTarget(globalThis as unknown as Record<string, unknown>);
   filePaths = new WeakMap();
@@ -576,4 +727,7 @@ export default {
   nativeTheme,
   shell,
   dialog,
+  desktopCapturer,
+  systemPreferences,
+  screen,
 };
