@@ -292,6 +292,59 @@ describe('relays between peers', () => {
   });
 });
 
+describe('producers', () => {
+  const opus = {
+    codecs: [{ mimeType: 'audio/opus', payloadType: 111, clockRate: 48000, channels: 2, parameters: {} }],
+    encodings: [{ ssrc: 11111111 }],
+  };
+
+  it('announces producers to the room, lists them on request and closes their consumers', async () => {
+    const room = freshRoom();
+    const a = await joined(room, 'Ada');
+    const b = await joined(room, 'Bea');
+    const pushed = inbox(b.s, 'newProducers');
+    const send = await request<{ id: string }>(a.s, 'createWebRtcTransport', { forceTcp: false });
+    const { producer_id } = await request<{ producer_id: string }>(a.s, 'produce', {
+      producerTransportId: send.id,
+      kind: 'audio',
+      rtpParameters: opus,
+      type: 'audioType',
+      appData: { mediaType: 'audioType', type: 'audioType' },
+    });
+    const info = {
+      producer_id,
+      peer_id: a.s.id,
+      peer_name: 'Ada',
+      type: 'audioType',
+      peer_info: { peer_id: a.s.id, peer_name: 'Ada' },
+    };
+    await expect.poll(() => pushed).toEqual([[expect.objectContaining(info)]]);
+    b.s.emit('getProducers');
+    await expect.poll(() => pushed.length).toBe(2);
+    expect(pushed[1]).toEqual([expect.objectContaining(info)]);
+
+    const recv = await request<{ id: string }>(b.s, 'createWebRtcTransport', { forceTcp: false });
+    const caps = await request(b.s, 'getRouterRtpCapabilities');
+    const consumer = await request<{ id: string; kind: string; producerPaused: boolean }>(b.s, 'consume', {
+      consumerTransportId: recv.id,
+      rtpCapabilities: caps,
+      producerId: producer_id,
+      type: 'audioType',
+    });
+    expect(consumer).toMatchObject({ kind: 'audio', producerPaused: false });
+    expect(await request(b.s, 'resumeConsumer', { consumer_id: consumer.id, type: 'audioType' })).toBe('success');
+    expect(await request(a.s, 'pauseProducer', { producer_id, type: 'audioType' })).toBe('success');
+    expect(await request(b.s, 'pauseProducer', { producer_id, type: 'audioType' })).toEqual({
+      error: 'Producer not found',
+    });
+
+    const closed = inbox(b.s, 'consumerClosed');
+    b.s.emit('producerClosed', { producer_id });
+    a.s.emit('producerClosed', { peer_name: 'Ada', producer_id, type: 'screenType', status: false });
+    await expect.poll(() => closed).toEqual([{ consumer_id: consumer.id }]);
+  });
+});
+
 describe('breakout rooms', () => {
   it('assigns, counts, broadcasts, counts down, ends and asks for help', async () => {
     const main = freshRoom();
