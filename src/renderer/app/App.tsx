@@ -1,7 +1,14 @@
+import { DialogProvider, ThemeProvider, ToastProvider } from './providers';
+import { AppContent } from './shell';
+
 export function App() {
   return (
-    <main className="app-root">
-      <h1>Corvalen</h1>
-    </main>
+    <ThemeProvider>
+      <ToastProvider>
+        <DialogProvider>
+          <AppContent />
+        </DialogProvider>
+      </ToastProvider>
+    </ThemeProvider>
   );
 }

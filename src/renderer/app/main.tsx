@@ -1,18 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
 import { installWebApiShim } from '../bridge';
+import { App } from './App';
+import { ErrorBoundary } from './ErrorBoundary';
+import { buildEnvSource, parseRendererEnv } from './env';
+import { detectFirstVisit, dismissLoadingScreen } from './shell/startup';
 
-// Page entry. The full start-up sequence (bridge selection, environment check,
-// providers) grows here; for now it mounts the app and drops the loading screen.
+// Page start-up. The first-visit check must run before the browser build of the bridge
+// is installed, since it looks for a host bridge.
+const firstVisit = detectFirstVisit();
 // A plain browser has no host bridge: install the browser build of it.
 installWebApiShim();
+// An invalid build environment stops here, leaving only the loading screen.
+parseRendererEnv(buildEnvSource());
+
 const rootElement = document.getElementById('root');
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <App />
+      <ErrorBoundary>
+        <App />
+      </ErrorBoundary>
     </StrictMode>,
   );
-  document.getElementById('loading-screen')?.remove();
 }
+dismissLoadingScreen(firstVisit);

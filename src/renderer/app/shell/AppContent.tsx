@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useState } from 'react';
+import { peekApi } from '../../bridge';
+import { AboutModal } from './AboutModal';
+import { SCREEN_BY_ID, type ScreenId } from './screens';
+import { Sidebar } from './Sidebar';
+import { StatusBar } from './StatusBar';
+import { TitleBar } from './TitleBar';
+import { useMenuAction } from './useMenuAction';
+import './shell.css';
+
+/**
+ * The app shell: the active screen, with the workbench chrome around every screen but the
+ * meeting. A screen is mounted on its first visit and then kept, hidden while inactive.
+ */
+export function AppContent() {
+  const [activeScreen, setActiveScreen] = useState<ScreenId>('meeting');
+  const [visitedScreens, setVisitedScreens] = useState<ReadonlySet<ScreenId>>(() => new Set(['meeting']));
+  const [isAboutOpen, setIsAboutOpen] = useState(false);
+
+  useEffect(() => {
+    setVisitedScreens((visited) =>
+      visited.has(activeScreen) ? visited : new Set([...visited, activeScreen]),
+    );
+  }, [activeScreen]);
+
+  const onMenuAction = useCallback((action: string) => {
+    if (action === 'settings:open') setActiveScreen('settings');
+    else if (action === 'app:about') setIsAboutOpen(true);
+  }, []);
+  useMenuAction(onMenuAction);
+
+  const closeAbout = useCallback(() => setIsAboutOpen(false), []);
+
+  const inMeeting = activeScreen === 'meeting';
+  const showTitleBar = !inMeeting && peekApi()?.platform !== 'web';
+
+  return (
+    <div className="larkspine-shell">
+      {showTitleBar && <TitleBar />}
+      <div className="larkspine-shell__row">
+        {!inMeeting && <Sidebar activeScreen={activeScreen} onScreenChange={setActiveScreen} />}
+        <main className="larkspine-shell__main">
+          {[...visitedScreens].map((id) => {
+            const entry = SCREEN_BY_ID.get(id);
+            if (!entry) return null;
+            const { Component } = entry;
+            return (
+              <div
+                key={id}
+                className="larkspine-shell__screen"
+                data-screen={id}
+                style={{ display: id === activeScreen ? 'flex' : 'none' }}
+              >
+                <Component />
+              </div>
+            );
+          })}
+        </main>
+      </div>
+      {!inMeeting && <StatusBar />}
+      <AboutModal isOpen={isAboutOpen} onClose={closeAbout} />
+    </div>
+  );
+}

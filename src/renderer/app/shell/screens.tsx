@@ -1,0 +1,48 @@
+import type { ComponentType, ReactNode } from 'react';
+import { Folder, House, LayoutGrid, Settings, Sparkles, Video, type LucideIcon } from 'lucide-react';
+import { Icon } from '../../components/ui';
+import { MeetingScreen } from '../../meeting/room/MeetingScreen';
+import { HomeScreen } from '../../workbench/HomeScreen';
+import { ExplorerScreen } from '../../workbench/ExplorerScreen';
+import { AiScreen } from '../../workbench/AiScreen';
+import { ComponentsGalleryScreen } from '../../workbench/ComponentsGalleryScreen';
+import { SettingsScreen } from '../../workbench/SettingsScreen';
+
+export type ScreenId = 'meeting' | 'home' | 'explorer' | 'ai' | 'components' | 'settings';
+
+export interface ScreenEntry {
+  id: ScreenId;
+  label: string;
+  icon: LucideIcon;
+  section: 'main' | 'bottom';
+  Component: ComponentType;
+}
+
+/** Every screen of the page, in sidebar order. */
+export const SCREENS: readonly ScreenEntry[] = [
+  { id: 'meeting', label: 'Corvalen Room', icon: Video, section: 'main', Component: MeetingScreen },
+  { id: 'home', label: 'Home', icon: House, section: 'main', Component: HomeScreen },
+  { id: 'explorer', label: 'Explorer', icon: Folder, section: 'main', Component: ExplorerScreen },
+  { id: 'ai', label: 'AI', icon: Sparkles, section: 'main', Component: AiScreen },
+  {
+    id: 'components',
+    label: 'Components',
+    icon: LayoutGrid,
+    section: 'main',
+    Component: ComponentsGalleryScreen,
+  },
+  { id: 'settings', label: 'Settings', icon: Settings, section: 'bottom', Component: SettingsScreen },
+];
+
+export const SCREEN_BY_ID: ReadonlyMap<string, ScreenEntry> = new Map(SCREENS.map((s) => [s.id, s]));
+
+/** One sidebar button's content. */
+export interface NavItem {
+  id: ScreenId;
+  label: string;
+  icon: ReactNode;
+}
+
+export function toNavItem(entry: ScreenEntry): NavItem {
+  return { id: entry.id, label: entry.label, icon: <Icon icon={entry.icon} /> };
+}
