@@ -5,6 +5,7 @@
 // webContents reaches ipcRenderer listeners; contextBridge exposes a value on a global.
 // Host issues extend this module with what their code touches.
 import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,6 +21,17 @@ class App extends EventEmitter {
   private paths = new Map<string, string>();
   quitCalls = 0;
   exitCode: number | null = null;
+  /** Test control: whether requestSingleInstanceLock() is granted. */
+  __gotSingleInstanceLock = true;
+  aboutPanelOptions: Record<string, unknown> | null = null;
+  aboutPanelShown = 0;
+  appUserModelId: string | null = null;
+  readonly dock = {
+    icon: null as unknown,
+    setIcon(image: unknown): void {
+      this.icon = image;
+    },
+  };
 
   constructor() {
     super();
@@ -85,6 +97,18 @@ class App extends EventEmitter {
   exit(code = 0): void {
     this.exitCode = code;
   }
+  requestSingleInstanceLock(): boolean {
+    return this.__gotSingleInstanceLock;
+  }
+  setAboutPanelOptions(options: Record<string, unknown>): void {
+    this.aboutPanelOptions = { ...options };
+  }
+  showAboutPanel(): void {
+    this.aboutPanelShown += 1;
+  }
+  setAppUserModelId(id: string): void {
+    this.appUserModelId = id;
+  }
 
   /** Test control: the platform became ready. */
   __emitReady(): void {
@@ -100,6 +124,11 @@ class App extends EventEmitter {
     this.readyWaiters = [];
     this.quitCalls = 0;
     this.exitCode = null;
+    this.__gotSingleInstanceLock = true;
+    this.aboutPanelOptions = null;
+    this.aboutPanelShown = 0;
+    this.appUserModelId = null;
+    this.dock.icon = null;
   }
 }
 
@@ -137,6 +166,22 @@ export class WebContents extends EventEmitter {
     this.destroyed = true;
     this.emit('destroyed');
   }
+  private windowOpenHandler: ((details: { url: string }) => { action: string }) | null = null;
+  reloads = 0;
+  devToolsToggles = 0;
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
+    this.windowOpenHandler = handler;
+  }
+  reload(): void {
+    this.reloads += 1;
+  }
+  toggleDevTools(): void {
+    this.devToolsToggles += 1;
+  }
+  /** Test control: the page asks for a new window; answers what the host's handler said. */
+  __openWindow(url: string): { action: string } {
+    return this.windowOpenHandler?.({ url }) ?? { action: 'allow' };
+  }
   /** Test control: the page navigated to (or loaded) an address. */
   __setURL(url: string): void {
     this.url = url;
@@ -163,12 +208,40 @@ export class BrowserWindow extends EventEmitter {
   private maximized = false;
   private minimized = false;
   private destroyed = false;
+  private fullScreen = false;
+  private bounds: { x: number; y: number; width: number; height: number };
 
   constructor(options: BrowserWindowOptions = {}) {
     super();
     this.options = options;
     windows.add(this);
     if (options.show !== false) this.visible = true;
+    const num = (v: unknown, fallback: number) => (typeof v === 'number' ? v : fallback);
+    this.bounds = {
+      x: num(options.x, 0),
+      y: num(options.y, 0),
+      width: num(options.width, 800),
+      height: num(options.height, 600),
+    };
+  }
+  getBounds(): { x: number; y: number; width: number; height: number } {
+    return { ...this.bounds };
+  }
+  getNormalBounds(): { x: number; y: number; width: number; height: number } {
+    return { ...this.bounds };
+  }
+  setBounds(bounds: Partial<{ x: number; y: number; width: number; height: number }>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+    this.emit('resize');
+    this.emit('move');
+  }
+  setFullScreen(flag: boolean): void {
+    if (flag === this.fullScreen) return;
+    this.fullScreen = flag;
+    this.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
   }
 
   static getAllWindows(): BrowserWindow[] {
@@ -536,6 +609,24 @@ export const dialog = {
     return Promise.resolve({ ...openDialogAnswer, filePaths: [...openDialogAnswer.filePaths] });
   },
   showSaveDialog: (a: BrowserWindow | SaveDialogOptions, b?: SaveDialogOptions) => showSaveDialog(a, b),
+  showErrorBox(title: string, content: string): void {
+    __errorBoxes.push({ title, content });
+  },
+  showMessageBox(
+    a: BrowserWindow | Record<string, unknown>,
+    b?: Record<string, unknown>,
+  ): Promise<{ response: number; checkboxChecked: boolean }> {
+    const window = a instanceof BrowserWindow ? a : null;
+    const options = (a instanceof BrowserWindow ? b : a) ?? {};
+    return new Promise((resolve, reject) => {
+      __messageBoxes.push({
+        window,
+        options,
+        answer: (response) => resolve({ response, checkboxChecked: false }),
+        fail: reject,
+      });
+    });
+  },
 };
 export const __openDialogCalls = openDialogCalls;
 /** Test control: what the next open dialogs answer (an Error makes them reject). */
@@ -639,7 +730,11 @@ interface Rectangle {
 let primaryDisplay = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
 
 export const screen = {
+  getAllDisplays(): Display[] {
+    return displayList ? structuredClone(displayList) : [screen.getPrimaryDisplay()];
+  },
   getPrimaryDisplay(): { id: number; bounds: Rectangle; workArea: Rectangle; scaleFactor: number } {
+    if (displayList?.[0]) return structuredClone(displayList[0]);
     return {
       ...primaryDisplay,
       bounds: { ...primaryDisplay.bounds },
@@ -702,6 +797,290 @@ function resetCaptureServices(): void {
   saveDialogAnswer = { canceled: true, filePath: '' };
 }
 
+// ------------------------------------------------------------- menus, tray, images
+
+export interface MenuItemOptions {
+  label?: string;
+  role?: string;
+  type?: string;
+  accelerator?: string;
+  enabled?: boolean;
+  submenu?: Array<MenuItemOptions | MenuItem> | Menu;
+  click?: (...args: unknown[]) => void;
+  [key: string]: unknown;
+}
+
+export class MenuItem {
+  readonly label: string;
+  readonly role: string | undefined;
+  readonly type: string;
+  readonly submenu: Menu | null;
+  readonly click: (...args: unknown[]) => void;
+  constructor(options: MenuItemOptions) {
+    this.label = options.label ?? '';
+    this.role = options.role;
+    this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
+    const sub = options.submenu;
+    this.submenu = sub === undefined ? null : sub instanceof Menu ? sub : Menu.buildFromTemplate(sub);
+    const click = options.click;
+    this.click = (...args) => click?.(...args);
+  }
+}
+
+let applicationMenu: Menu | null = null;
+
+export class Menu {
+  readonly items: MenuItem[] = [];
+  /** Every popup() call on any menu, in order. */
+  static __popups: Array<{ menu: Menu; options: Record<string, unknown> }> = [];
+
+  append(item: MenuItem): void {
+    this.items.push(item);
+  }
+  popup(options: Record<string, unknown> = {}): void {
+    Menu.__popups.push({ menu: this, options });
+  }
+  static buildFromTemplate(template: Array<MenuItemOptions | MenuItem>): Menu {
+    const menu = new Menu();
+    for (const t of template) menu.append(t instanceof MenuItem ? t : new MenuItem(t));
+    return menu;
+  }
+  static setApplicationMenu(menu: Menu | null): void {
+    applicationMenu = menu;
+  }
+  static getApplicationMenu(): Menu | null {
+    return applicationMenu;
+  }
+}
+
+/** A picture loaded from a file: its path and pixel size (empty when the file is missing). */
+export class FileImage extends NativeImage {
+  constructor(
+    readonly path: string,
+    private readonly size: { width: number; height: number },
+  ) {
+    super(size.width > 0 && size.height > 0 ? `data:image/png;base64,${path}` : '');
+  }
+  getSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+  resize(options: { width?: number; height?: number }): FileImage {
+    return new FileImage(this.path, {
+      width: options.width ?? this.size.width,
+      height: options.height ?? this.size.height,
+    });
+  }
+}
+
+/** Reads a PNG's size from its header; any other non-empty file counts as 32 by 32. */
+function imageSize(file: string): { width: number; height: number } {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch {
+    return { width: 0, height: 0 };
+  }
+  if (bytes.length === 0) return { width: 0, height: 0 };
+  const png = bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47;
+  return png ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : { width: 32, height: 32 };
+}
+
+export const nativeImage = {
+  createFromPath(file: string): FileImage {
+    return new FileImage(file, imageSize(file));
+  },
+  createEmpty(): FileImage {
+    return new FileImage('', { width: 0, height: 0 });
+  },
+};
+
+export class Tray extends EventEmitter {
+  /** Every tray created, in order. */
+  static __instances: Tray[] = [];
+  tooltip = '';
+  contextMenu: Menu | null = null;
+  private destroyed = false;
+  constructor(readonly image: FileImage | string) {
+    super();
+    Tray.__instances.push(this);
+  }
+  setToolTip(text: string): void {
+    this.tooltip = text;
+  }
+  setContextMenu(menu: Menu | null): void {
+    this.contextMenu = menu;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  /** Test control: a left click on the icon. */
+  __click(): void {
+    this.emit('click', {}, { x: 0, y: 0, width: 0, height: 0 });
+  }
+}
+
+// ---------------------------------------------------------------- more displays
+
+export interface Display {
+  id: number;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  scaleFactor: number;
+}
+/** Test control state: every attached display, the primary first (null: the primary only). */
+let displayList: Display[] | null = null;
+/** Test control: the attached displays with their work areas, the primary one first. */
+export function __setDisplays(list: Display[]): void {
+  displayList = structuredClone(list);
+}
+
+// ----------------------------------------------------------------------- session
+
+export interface HeadersReceivedDetails {
+  url: string;
+  responseHeaders?: Record<string, string[]>;
+  [key: string]: unknown;
+}
+export interface HeadersReceivedResponse {
+  cancel?: boolean;
+  responseHeaders?: Record<string, string[]>;
+}
+type HeadersListener = (
+  details: HeadersReceivedDetails,
+  callback: (response: HeadersReceivedResponse) => void,
+) => void;
+type PermissionRequestHandler = (
+  contents: WebContents,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: Record<string, unknown>,
+) => void;
+type PermissionCheckHandler = (
+  contents: WebContents | null,
+  permission: string,
+  requestingOrigin: string,
+  details: Record<string, unknown>,
+) => boolean;
+type DisplayMediaHandler = (request: Record<string, unknown>, callback: (streams: unknown) => void) => void;
+
+export class Session {
+  headersListener: HeadersListener | null = null;
+  permissionRequestHandler: PermissionRequestHandler | null = null;
+  permissionCheckHandler: PermissionCheckHandler | null = null;
+  displayMediaHandler: DisplayMediaHandler | null = null;
+  displayMediaOptions: Record<string, unknown> | undefined;
+  readonly webRequest = {
+    onHeadersReceived: (listener: HeadersListener | null): void => {
+      this.headersListener = listener;
+    },
+  };
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.permissionRequestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = handler;
+  }
+  setDisplayMediaRequestHandler(
+    handler: DisplayMediaHandler | null,
+    options?: Record<string, unknown>,
+  ): void {
+    this.displayMediaHandler = handler;
+    this.displayMediaOptions = options;
+  }
+  /** Test control: a response arrives; resolves with what the listener answered. */
+  __receiveHeaders(details: HeadersReceivedDetails): Promise<HeadersReceivedResponse> {
+    const listener = this.headersListener;
+    if (!listener) return Promise.resolve({});
+    return new Promise((resolve) => listener(details, resolve));
+  }
+  /** Test control: a page asks for a permission (Electron grants all without a handler). */
+  __requestPermission(
+    contents: WebContents,
+    permission: string,
+    details: Record<string, unknown> = {},
+  ): Promise<boolean> {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(contents, permission, resolve, details));
+  }
+  /** Test control: a permission check. */
+  __checkPermission(
+    contents: WebContents | null,
+    permission: string,
+    requestingOrigin: string,
+    details: Record<string, unknown> = {},
+  ): boolean {
+    return this.permissionCheckHandler?.(contents, permission, requestingOrigin, details) ?? true;
+  }
+  /** Test control: the page calls getDisplayMedia; resolves with the handler's answer. */
+  __requestDisplayMedia(request: Record<string, unknown>): Promise<unknown> {
+    const handler = this.displayMediaHandler;
+    if (!handler) return Promise.reject(new Error('Not supported'));
+    return new Promise((resolve) => handler(request, resolve));
+  }
+}
+
+export const session = { defaultSession: new Session() };
+
+// ------------------------------------------------------------------- message boxes
+
+export interface MessageBoxCall {
+  window: BrowserWindow | null;
+  options: Record<string, unknown>;
+  /** Test control: the user picked the button at `response`. */
+  answer(response: number): void;
+  /** Test control: the box failed. */
+  fail(error: Error): void;
+}
+
+/** Every error box shown (dialog.showErrorBox), in order. */
+export const __errorBoxes: Array<{ title: string; content: string }> = [];
+/** Every message box shown (dialog.showMessageBox), in order; each waits for its answer. */
+export const __messageBoxes: MessageBoxCall[] = [];
+
+// ----------------------------------------------------------------- notifications
+
+export class Notification extends EventEmitter {
+  /** Test control: whether the OS offers notifications. */
+  static __supported = true;
+  /** Every notification created, in order. */
+  static __instances: Notification[] = [];
+  shown = false;
+  constructor(readonly options: Record<string, unknown> = {}) {
+    super();
+    Notification.__instances.push(this);
+  }
+  static isSupported(): boolean {
+    return Notification.__supported;
+  }
+  show(): void {
+    this.shown = true;
+    this.emit('show');
+  }
+  close(): void {
+    this.emit('close');
+  }
+  /** Test control: the user clicked it. */
+  __click(): void {
+    this.emit('click');
+  }
+}
+
+function resetDesktopShell(): void {
+  applicationMenu = null;
+  Menu.__popups = [];
+  Tray.__instances = [];
+  displayList = null;
+  session.defaultSession = new Session();
+  __errorBoxes.length = 0;
+  __messageBoxes.length = 0;
+  Notification.__supported = true;
+  Notification.__instances = [];
+}
+
 // --------------------------------------------------------------------- reset
 
 /** Puts the whole stand-in back to its start state between tests. */
@@ -710,6 +1089,7 @@ export function __resetElectron(): void {
   BrowserWindow.__reset();
   ipcMain.__reset();
   resetPlatformServices();
+  resetDesktopShell();
   resetCaptureServices();
   fallbackContents = null;
   contextBridge.__setTarget(globalThis as unknown as Record<string, unknown>);
@@ -727,6 +1107,12 @@ export default {
   nativeTheme,
   shell,
   dialog,
+  Menu,
+  MenuItem,
+  Tray,
+  nativeImage,
+  session,
+  Notification,
   desktopCapturer,
   systemPreferences,
   screen,
