@@ -333,6 +333,25 @@ describe('connection', () => {
     expect(logger.warn).toHaveBeenCalledWith('Socket connect error:', expect.anything());
   });
 
+  it('a second join without leaving closes the earlier connection', async () => {
+    const room = freshRoom();
+    const { engine } = makeEngine();
+    await joinConnected(engine, config(room));
+    const firstId = socketIdOf(engine);
+    await engine.actions.joinMeeting(config(room));
+    await expect.poll(() => socketIdOf(engine)).not.toBe('');
+    const secondId = socketIdOf(engine);
+    expect(secondId).not.toBe(firstId);
+    await expect
+      .poll(() =>
+        server.control
+          .rooms()
+          .find((r) => r.id === room)
+          ?.peers.map((p) => p.id),
+      )
+      .toEqual([secondId]);
+  });
+
   it('an empty server address means the default media server', async () => {
     const { engine, state } = makeEngine({ defaultServerUrl: server.url });
     await joinConnected(engine, config(freshRoom(), { serverUrl: '' }));

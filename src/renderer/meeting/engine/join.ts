@@ -199,6 +199,10 @@ export async function joinMeeting(
 
   const server = config.serverUrl || platform.defaultServerUrl;
   store.set({ connectionNotice: `Connecting to ${server}...` });
+  // A join without a leave in between must not leave the earlier connection in the room.
+  const earlier = refs.socket;
+  refs.socket = null;
+  earlier?.disconnect();
   const socket = platform.io(server, {
     path: '/socket.io',
     transports: ['websocket'],
