@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_MAX_BYTES, compressAvatarFile, normalizeAvatarForSync } from './media-devices';
+import {
+  AVATAR_MAX_BYTES,
+  compressAvatarFile,
+  createAudioMeter,
+  getRobustMediaStream,
+  normalizeAvatarForSync,
+  playTestSound,
+} from './media-devices';
 
 function canvasBlob(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
   const canvas = document.createElement('canvas');
@@ -75,5 +82,51 @@ describe('normalizeAvatarForSync', () => {
     expect(await normalizeAvatarForSync(undefined)).toBeUndefined();
     const broken = 'data:image/svg+xml;utf8,not-an-svg';
     expect(await normalizeAvatarForSync(broken)).toBe(broken);
+  });
+});
+
+describe('capture and sound in Chromium', () => {
+  it('falls back to the default camera and microphone when the chosen ones are missing', async () => {
+    const { stream, hasAudio, hasVideo } = await getRobustMediaStream({
+      audioDeviceId: 'unplugged-mic',
+      videoDeviceId: 'unplugged-cam',
+    });
+    try {
+      expect([hasAudio, hasVideo]).toEqual([true, true]);
+      expect(stream.getTracks().map((t) => t.kind)).toEqual(['audio', 'video']);
+    } finally {
+      for (const t of stream.getTracks()) t.stop();
+    }
+  });
+
+  it('meters a sounding stream and reports 0 once when stopped', async () => {
+    const context = new AudioContext();
+    await context.resume();
+    const osc = context.createOscillator();
+    const destination = context.createMediaStreamDestination();
+    osc.connect(destination);
+    osc.start();
+    const levels: number[] = [];
+    const stop = createAudioMeter(destination.stream, (level) => levels.push(level));
+    try {
+      await expect.poll(() => Math.max(0, ...levels), { timeout: 5000 }).toBeGreaterThan(0);
+      expect(levels.every((l) => Number.isInteger(l) && l >= 0 && l <= 100)).toBe(true);
+    } finally {
+      stop();
+      osc.stop();
+      await context.close();
+    }
+    const count = levels.length;
+    expect(levels[count - 1]).toBe(0);
+    stop();
+    expect(levels).toHaveLength(count);
+    expect(createAudioMeter(new MediaStream(), () => levels.push(-1))).toBeTypeOf('function');
+    expect(levels).toHaveLength(count);
+  });
+
+  it('plays the test chime and completes after about 950 ms', async () => {
+    const started = performance.now();
+    await playTestSound(7);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
   });
 });
