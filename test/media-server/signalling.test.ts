@@ -332,7 +332,9 @@ describe('producers', () => {
       type: 'audioType',
     });
     expect(consumer).toMatchObject({ kind: 'audio', producerPaused: false });
-    expect(await request(b.s, 'resumeConsumer', { consumer_id: consumer.id, type: 'audioType' })).toBe('success');
+    expect(await request(b.s, 'resumeConsumer', { consumer_id: consumer.id, type: 'audioType' })).toBe(
+      'success',
+    );
     expect(await request(a.s, 'pauseProducer', { producer_id, type: 'audioType' })).toBe('success');
     expect(await request(b.s, 'pauseProducer', { producer_id, type: 'audioType' })).toEqual({
       error: 'Producer not found',

@@ -173,6 +173,8 @@ export async function joinMeeting(
       for (const t of localStream.getTracks()) t.stop();
       return;
     }
+    const previous = store.get().localStream;
+    if (previous && previous !== localStream) for (const t of previous.getTracks()) t.stop();
     store.set({
       localStream,
       isAudioMuted: !config.initialAudioEnabled,
