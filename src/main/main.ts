@@ -1,30 +1,64 @@
-// Host entry. Start-up, the window and every service are added module by module.
-import { app, BrowserWindow } from 'electron';
-import path from 'node:path';
+// Host entry: constructs the host's services (no file or network work happens here) and
+// hands them to start-up, which checks the environment, takes the single-instance lock
+// and runs the ready sequence.
+import { AiService, createAiHandlers } from './ai';
+import { createAppHandlers } from './app-info';
+import { getAppStartUrl } from './app-page';
+import { createFileHandlers, FsService } from './file-service';
+import { createSenderCheck, registerAllIPC, type IpcServices } from './ipc';
+import { createLogger, logEngine } from './logging';
+import { createMediaPermissionHandlers } from './media-permissions';
+import { createMenuHandlers } from './menus';
+import { createNotificationHandlers, NotifierService } from './notifications';
+import { createRemoteInputHandlers, RemoteInput } from './remote-input';
+import { createScreenHandlers } from './screen';
+import { createSecretHandlers, SecretStore } from './secret-store';
+import { createSettingsHandlers, SettingsStore } from './settings-store';
+import { startHost } from './startup';
+import { createThemeHandlers, ThemeService } from './theme-service';
+import { isHostWindow } from './window';
+import { createWindowHandlers } from './window-handlers';
 
-function createWindow(): BrowserWindow {
-  const win = new BrowserWindow({
-    width: 1280,
-    height: 800,
-    minWidth: 900,
-    minHeight: 600,
-    show: false,
-    webPreferences: {
-      preload: path.join(__dirname, '..', 'bridge', 'preload.cjs'),
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-    },
-  });
-  win.once('ready-to-show', () => win.show());
-  void win.loadFile(path.join(__dirname, '..', 'renderer', 'index.html'));
-  return win;
+const log = createLogger('App');
+
+const files = new FsService();
+const settingsStore = new SettingsStore();
+const secretStore = new SecretStore();
+const themeService = new ThemeService(settingsStore);
+const notifier = new NotifierService();
+const remoteInput = new RemoteInput();
+const ai = new AiService({ secrets: secretStore, settings: settingsStore });
+
+function services(): IpcServices {
+  // PENDING: the account service's handlers (auth:*) join here once that module lands;
+  // until then the registry answers those channels with their neutral failure.
+  return {
+    ...createAppHandlers(files),
+    ...createSettingsHandlers(settingsStore),
+    ...createSecretHandlers(secretStore),
+    ...createThemeHandlers(themeService),
+    ...createWindowHandlers(),
+    ...createMenuHandlers(),
+    ...createNotificationHandlers(notifier),
+    ...createAiHandlers(ai),
+    ...createFileHandlers(files),
+    ...createScreenHandlers(),
+    ...createMediaPermissionHandlers(),
+    ...createRemoteInputHandlers(remoteInput),
+  };
 }
 
-void app.whenReady().then(() => {
-  createWindow();
+const { ready } = startHost({
+  logEngine,
+  settingsStore,
+  secretStore,
+  themeService,
+  registerAllIPC: () =>
+    registerAllIPC(services(), {
+      isTrustedSender: createSenderCheck({ startUrl: getAppStartUrl, isHostWindow }),
+    }),
 });
 
-app.on('window-all-closed', () => {
-  if (process.platform !== 'darwin') app.quit();
+ready.catch((err: unknown) => {
+  log.fatal('Start-up failed', err);
 });
