@@ -2,8 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow, ipcMain } from 'electron';
-import { __errorBoxes, __resetElectron } from '../../test/electron';
+import { app, BrowserWindow, ipcMain, Menu, session } from 'electron';
+import {
+  __errorBoxes,
+  __resetElectron,
+  Tray as StandInTray,
+  type BrowserWindow as StandInWindow,
+  type Session,
+} from '../../test/electron';
 import { LogEngine, type LogEntry, type LogSink } from '../logging';
 import { startHost, type HostDeps } from './startup';
 
@@ -132,6 +138,34 @@ describe('ready sequence', () => {
     await started();
     expect(warn).toHaveBeenCalledWith('[startup] Failed to lock userData dir to 0o700:', expect.any(Error));
     expect(order.at(-1)).toBe('window (handlers: 1)');
+  });
+
+  it('wires the real steps: policy, permissions, menu, About panel, tray and a loaded window', async () => {
+    await started({
+      registerCSP: undefined,
+      registerPermissionHandler: undefined,
+      setApplicationMenu: undefined,
+      configureAboutPanel: undefined,
+      createTray: undefined,
+      createWindow: undefined,
+      hostDir: '/opt/corvalen/dist/main',
+    });
+    const ses = session.defaultSession as unknown as Session;
+    expect(ses.headersListener).not.toBeNull();
+    expect(ses.permissionRequestHandler).not.toBeNull();
+    expect(Menu.getApplicationMenu()?.items.map((i) => i.label)).toEqual([
+      'File',
+      'Edit',
+      'View',
+      'Window',
+      'Help',
+    ]);
+    expect((app as unknown as { aboutPanelOptions: unknown }).aboutPanelOptions).toMatchObject({
+      applicationName: 'Corvalen',
+    });
+    expect(StandInTray.__instances).toHaveLength(1);
+    const [win] = BrowserWindow.getAllWindows() as unknown as StandInWindow[];
+    expect(win?.loads).toEqual([{ kind: 'file', target: '/opt/corvalen/dist/renderer/index.html' }]);
   });
 
   it('uses the production policy in a packaged run', async () => {
