@@ -44,6 +44,18 @@ describe('environment check', () => {
     expect(exits).toEqual([[1]]);
   });
 
+  it('shows "Startup failed" with the text of any other error, and exits with code 1', () => {
+    const env = {
+      get CORVALEN_ENV(): string {
+        throw new Error('environment unreadable');
+      },
+    };
+    const { result, boxes, exits } = check(env);
+    expect(result).toBeUndefined();
+    expect(boxes).toEqual([['Startup failed', 'environment unreadable']]);
+    expect(exits).toEqual([[1]]);
+  });
+
   it('lets the build values win over the process environment', () => {
     expect(environmentRecord({ MODE: 'development', PROD: 'no', HOME: '/h' })).toEqual({
       HOME: '/h',
