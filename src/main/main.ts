@@ -1,6 +1,7 @@
 // Host entry: constructs the host's services (no file or network work happens here) and
 // hands them to start-up, which checks the environment, takes the single-instance lock
 // and runs the ready sequence.
+import { AuthService, createAuthHandlers } from './account';
 import { AiService, createAiHandlers } from './ai';
 import { createAppHandlers } from './app-info';
 import { getAppStartUrl } from './app-page';
@@ -28,10 +29,9 @@ const themeService = new ThemeService(settingsStore);
 const notifier = new NotifierService();
 const remoteInput = new RemoteInput();
 const ai = new AiService({ secrets: secretStore, settings: settingsStore });
+const auth = new AuthService({ secrets: secretStore });
 
 function services(): IpcServices {
-  // PENDING: the account service's handlers (auth:*) join here once that module lands;
-  // until then the registry answers those channels with their neutral failure.
   return {
     ...createAppHandlers(files),
     ...createSettingsHandlers(settingsStore),
@@ -45,6 +45,7 @@ function services(): IpcServices {
     ...createScreenHandlers(),
     ...createMediaPermissionHandlers(),
     ...createRemoteInputHandlers(remoteInput),
+    ...createAuthHandlers(auth),
   };
 }
 
