@@ -5,6 +5,7 @@ import {
   startAccountService,
   type AccountService,
   type ReplyScript,
+  type ScriptedReply,
 } from '../../../test/servers/account-service';
 import type { ModuleLogger } from '../../logging';
 import { IPC } from '../../shared/ipc';
@@ -217,13 +218,13 @@ describe('legal version', () => {
     );
   });
 
-  it.each<[string, ReplyScript]>([
+  it.each<[string, ScriptedReply]>([
     ['a failure status', { status: 503, body: { legal: { policyVersion: '2030-01-01' } } }],
     ['a reply without the field', { body: { legal: {} } }],
     ['an unreadable reply', { rawBody: 'nope' }],
-    ['a reply too late', { delayMs: 2000, body: { legal: { policyVersion: '2030-01-01' } } }],
+    ['a reply too late', { delayMs: 60_000, body: { legal: { policyVersion: '2030-01-01' } } }],
   ])('falls back to the built-in version after %s and asks again next time', async (_label, reply) => {
-    setUp({ timeouts: { appConfig: 50 } });
+    if (reply.delayMs) setUp({ timeouts: { appConfig: 2000 } });
     account.scriptOnce('appConfig', reply);
     await login('nobody@corvalen.test');
     await login('nobody@corvalen.test');
@@ -531,7 +532,7 @@ describe('avatar', () => {
     expect(storedSession()).not.toHaveProperty('avatarUrl');
   });
 
-  it.each<[string, string, ReplyScript, string]>([
+  it.each<[string, string, ScriptedReply, string]>([
     [IPC.AUTH_GET_AVATAR, 'getAvatar', { status: 401, body: { message: 'Unauthorized' } }, 'Unauthorized'],
     [IPC.AUTH_GET_AVATAR, 'getAvatar', { status: 500, rawBody: 'x' }, 'Failed to fetch avatar'],
     [IPC.AUTH_GET_AVATAR, 'getAvatar', { delayMs: 2000, body: {} }, 'Network error fetching avatar'],
@@ -539,7 +540,7 @@ describe('avatar', () => {
     [IPC.AUTH_SAVE_AVATAR, 'saveAvatar', { status: 500, body: {} }, 'Failed to save avatar'],
     [IPC.AUTH_SAVE_AVATAR, 'saveAvatar', { delayMs: 2000, body: {} }, 'Network error saving avatar'],
   ])('%s answers %j as %s and keeps the session', async (channel, route, reply, error) => {
-    setUp({ timeouts: { getAvatar: 50, saveAvatar: 50 } });
+    if (reply.delayMs) setUp({ timeouts: { getAvatar: 50, saveAvatar: 50 } });
     account.script(route as 'getAvatar' | 'saveAvatar', reply);
     const before = secrets.get(SESSION_SECRET_KEY);
     await expect(invoke(channel, 'data:new')).resolves.toEqual({ success: false, error });

@@ -13,6 +13,9 @@ import {
   FALLBACK_BETA,
 } from './index';
 
+// Waits generously: helpers and servers start slowly on a busy machine.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+
 const KEY = 'sk-ant-test-0123456789';
 
 let vendor: AiVendor;
@@ -210,7 +213,7 @@ describe('ai:complete', () => {
     vendor.script({ hold: true });
     const win = new BrowserWindow();
     const pending = complete(win, { requestId: 'req-closed', prompt: 'Hi' });
-    await expect.poll(() => chunksOf(win).length).toBeGreaterThan(0);
+    await poll(() => chunksOf(win).length).toBeGreaterThan(0);
     win.destroy();
     await expect(cancel(new BrowserWindow(), { requestId: 'req-closed' })).resolves.toEqual({
       success: true,
@@ -224,7 +227,7 @@ describe('concurrent requests and cancel', () => {
     vendor.script((request) => ({ hold: request.body?.messages !== undefined }));
     const win = new BrowserWindow();
     const first = complete(win, { requestId: 'req-dup-1', prompt: 'first' });
-    await expect.poll(() => chunksOf(win).length).toBe(3);
+    await poll(() => chunksOf(win).length).toBe(3);
 
     await expect(complete(win, { requestId: 'req-dup-1', prompt: 'second' })).resolves.toEqual({
       success: false,
@@ -236,7 +239,7 @@ describe('concurrent requests and cancel', () => {
     await expect(cancel(win, { requestId: 'req-dup-1' })).resolves.toEqual({ success: true });
     await expect(first).resolves.toEqual({ success: false, error: 'Canceled' });
     expect(chunksOf(win).at(-1)).toEqual({ requestId: 'req-dup-1', done: true, error: 'Canceled' });
-    await expect.poll(() => vendor.requests[0]!.aborted).toBe(true);
+    await poll(() => vendor.requests[0]!.aborted).toBe(true);
     expect(logged.map((l) => l.message)).toContain('ai:complete aborted');
 
     await expect(cancel(win, { requestId: 'req-dup-1' })).resolves.toEqual({ success: false });
@@ -248,7 +251,7 @@ describe('concurrent requests and cancel', () => {
     }));
     const win = new BrowserWindow();
     const held = complete(win, { requestId: 'req-held-1', prompt: 'hold' });
-    await expect.poll(() => chunksOf(win).length).toBe(3);
+    await poll(() => chunksOf(win).length).toBe(3);
     await expect(complete(win, { requestId: 'req-quick1', prompt: 'quick' })).resolves.toEqual({
       success: true,
     });

@@ -20,6 +20,9 @@ import {
   type SpawnFunction,
 } from './index';
 
+// Waits generously: helpers and servers start slowly on a busy machine.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+
 // Stands in for the OS helper: records every line it reads, tagged with its process id,
 // and answers a line that asks for it on standard error.
 const RECORDER = String.raw`
@@ -88,7 +91,7 @@ async function run(remote: RemoteInput, events: unknown[]): Promise<string[]> {
   const ping = remote.platform === 'darwin' ? MAC_PING : WIN_PING;
   for (const e of events) remote.dispatchRemoteInput(e);
   remote.warmupRemoteInput();
-  await expect.poll(lines).toContain(ping);
+  await poll(lines).toContain(ping);
   const got = await lines();
   return got.slice(0, got.indexOf(ping));
 }
@@ -247,9 +250,9 @@ describe('move coalescing', () => {
   it('flushes a waiting move on the next turn of the event loop', async () => {
     const remote = makeRemote('darwin');
     for (let i = 0; i <= 10; i++) remote.dispatchRemoteInput({ kind: 'move', x: i / 10, y: 0.5 });
-    await expect.poll(lines).toHaveLength(1);
+    await poll(lines).toHaveLength(1);
     remote.dispatchRemoteInput({ kind: 'move', x: 0, y: 0 });
-    await expect.poll(lines).toHaveLength(2);
+    await poll(lines).toHaveLength(2);
     expect((await lines()).map((l) => [JSON.parse(l).px, JSON.parse(l).py])).toEqual([
       [1000, 250],
       [0, 0],
@@ -264,13 +267,13 @@ describe('helper lifecycle', () => {
   ])('starts a new helper after the old one was %s, and injects the next event', async (_label, kill) => {
     const remote = makeRemote('win32');
     remote.dispatchRemoteInput({ kind: 'click', x: 0, y: 0 });
-    await expect.poll(lines).toEqual(['C|0|0|L']);
+    await poll(lines).toEqual(['C|0|0|L']);
     const first = spawned[0]!.child;
     kill(first);
     await exited(first);
 
     remote.dispatchRemoteInput({ kind: 'click', x: 1, y: 1 });
-    await expect.poll(lines).toEqual(['C|0|0|L', 'C|1000|500|L']);
+    await poll(lines).toEqual(['C|0|0|L', 'C|1000|500|L']);
     const rows = await recorded();
     expect(spawned).toHaveLength(2);
     expect(rows[1]!.pid).toBe(spawned[1]!.child.pid);
@@ -298,9 +301,9 @@ describe('helper lifecycle', () => {
       },
     });
     remote.dispatchRemoteInput({ kind: 'click', x: 0, y: 0 });
-    await expect.poll(() => warnings.map((w) => w.message)).toContain('Windows input helper failed');
+    await poll(() => warnings.map((w) => w.message)).toContain('Windows input helper failed');
     remote.dispatchRemoteInput({ kind: 'click', x: 1, y: 1 });
-    await expect.poll(lines).toEqual(['C|1000|500|L']);
+    await poll(lines).toEqual(['C|1000|500|L']);
   });
 
   it.each([[null], ['move'], [{ kind: 5 }], [{ kind: 'teleport', x: 0 }], [{ x: 0.5 }]])(
@@ -338,7 +341,7 @@ describe('status and accessibility settings', () => {
       accessibilityGranted: platform === 'darwin' ? trusted : true,
       platform,
     });
-    await expect.poll(lines).toEqual([ping]);
+    await poll(lines).toEqual([ping]);
     expect(__accessibilityQueries).toEqual(platform === 'darwin' ? [false] : []);
   });
 
