@@ -57,6 +57,9 @@ export type JoinContinuation = (answer: unknown) => Promise<void>;
 
 export type SocketHandler = (...args: never[]) => void;
 
+/** Receives one message of a consumed data channel, with the id of the peer that sent it. */
+export type DataChannelHandler = (fromPeerId: string, data: string | ArrayBuffer) => void;
+
 export interface EngineRefs {
   /** The signalling connection of the current meeting. */
   socket: SignallingSocket | null;
@@ -81,8 +84,13 @@ export interface EngineRefs {
   /** Consumers by consumer id and by producer id. */
   consumers: Map<string, ms.Consumer>;
   consumingProducerIds: Set<string>;
+  /** Data consumers by the id of the data producer they consume. */
   dataConsumers: Map<string, ms.DataConsumer>;
   peerStreams: Map<string, MediaStream>;
+  /** What the peers' own records last said of their microphones (true: on), by peer id. */
+  peerAudio: Map<string, boolean>;
+  /** The room whose messages `chatMessages` holds (sanitised id), once a meeting was joined. */
+  chatRoomId: string | null;
   serverIceServers: RTCIceServer[];
   /** The media set-up of one connection: which `connect` it belongs to and its completion. */
   setup: { connectCount: number; done: Promise<void> } | null;
@@ -117,6 +125,8 @@ export interface EngineContext {
   roomHandlers: Map<RoomEvent, SocketHandler[]>;
   /** Handlers of the breakout events, registered when the connection is opened. */
   breakoutHandlers: Map<BreakoutEvent, SocketHandler[]>;
+  /** Receivers of the consumed data channels' messages, by channel label ("chat", "remote-input"). */
+  dataChannelHandlers: Map<string, DataChannelHandler>;
 }
 
 export function createEngineContext(platform: Partial<EnginePlatform> = {}): EngineContext {
@@ -128,6 +138,7 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
     log: full.logger,
     roomHandlers: new Map(),
     breakoutHandlers: new Map(),
+    dataChannelHandlers: new Map(),
     refs: {
       socket: null,
       serverUrl: '',
@@ -146,6 +157,8 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
       consumingProducerIds: new Set(),
       dataConsumers: new Map(),
       peerStreams: new Map(),
+      peerAudio: new Map(),
+      chatRoomId: null,
       serverIceServers: [],
       setup: null,
       isHost: false,
