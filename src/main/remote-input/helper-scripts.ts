@@ -8,7 +8,7 @@
  */
 export const MAC_JXA_SCRIPT = String.raw`
 ObjC.import('Foundation');
-ObjC.import('ApplicationServices');
+ObjC.import('CoreGraphics');
 
 var HID_TAP = 0;
 var MOUSE_MOVED = 5, LEFT_DOWN = 1, LEFT_UP = 2, RIGHT_DOWN = 3, RIGHT_UP = 4;
@@ -22,7 +22,7 @@ var leftDown = false;
 var rightDown = false;
 
 function postMouse(type, x, y, button, clicks) {
-  var event = $.CGEventCreateMouseEvent(null, type, $.CGPointMake(x, y), button);
+  var event = $.CGEventCreateMouseEvent(null, type, { x: x, y: y }, button);
   if (clicks) $.CGEventSetIntegerValueField(event, CLICK_STATE_FIELD, clicks);
   $.CGEventPost(HID_TAP, event);
 }
@@ -31,6 +31,14 @@ function pressRelease(right, x, y, clicks) {
   var button = right ? BUTTON_RIGHT : BUTTON_LEFT;
   postMouse(right ? RIGHT_DOWN : LEFT_DOWN, x, y, button, clicks);
   postMouse(right ? RIGHT_UP : LEFT_UP, x, y, button, clicks);
+}
+
+function scrollEvent(vertical, horizontal) {
+  try {
+    return $.CGEventCreateScrollWheelEvent2(null, SCROLL_UNIT_PIXEL, 2, vertical, horizontal, 0);
+  } catch (err) {
+    return $.CGEventCreateScrollWheelEvent(null, SCROLL_UNIT_PIXEL, 2, vertical, horizontal);
+  }
 }
 
 function handle(cmd) {
@@ -57,12 +65,9 @@ function handle(cmd) {
       pressRelease(right, x, y, 1);
       pressRelease(right, x, y, 2);
       break;
-    case 'wheel': {
-      var wheel = $.CGEventCreateScrollWheelEvent2(
-        null, SCROLL_UNIT_PIXEL, 2, -(cmd.deltaY || 0), -(cmd.deltaX || 0), 0);
-      $.CGEventPost(HID_TAP, wheel);
+    case 'wheel':
+      $.CGEventPost(HID_TAP, scrollEvent(-(cmd.deltaY || 0), -(cmd.deltaX || 0)));
       break;
-    }
     case 'keydown':
     case 'keyup': {
       if (typeof cmd.keyCode !== 'number') break;
