@@ -76,7 +76,7 @@ describe('page start-up and shell', () => {
       expect(first.fadedAt!).toBeGreaterThanOrEqual(4950);
       expect(first.removedAt! - first.fadedAt!).toBeGreaterThanOrEqual(300);
       // The page underneath was mounted all along.
-      await page.getByRole('textbox', { name: 'Room ID' }).waitFor();
+      await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();
 
       await page.reload();
       const second = await loadingRemoved(page);
@@ -111,7 +111,7 @@ describe('page start-up and shell', () => {
       const watch = await loadingRemoved(page);
       expect(watch.fadedAt).toBeNull();
       expect(await preloaderFlag(page)).toBeNull();
-      await page.getByRole('textbox', { name: 'Room ID' }).fill('standup-42');
+      await page.getByRole('textbox', { name: 'Meeting ID' }).fill('standup-42');
       expect(await nav().count()).toBe(0);
       expect(await titleBar().count()).toBe(0);
       expect(await statusBar().count()).toBe(0);
@@ -205,7 +205,7 @@ describe('page start-up and shell', () => {
       await nav().waitFor({ state: 'detached' });
       expect(await titleBar().count()).toBe(0);
       expect(await statusBar().count()).toBe(0);
-      expect(await page.getByRole('textbox', { name: 'Room ID' }).inputValue()).toBe('standup-42');
+      expect(await page.getByRole('textbox', { name: 'Meeting ID' }).inputValue()).toBe('standup-42');
       // Visited screens stay mounted, hidden.
       expect(
         await page
@@ -221,7 +221,7 @@ describe('page start-up and shell', () => {
       const page = await context.newPage();
       const host = await injectFakeHostBridge(page, { platform: 'darwin' });
       await page.goto(server.url);
-      await page.getByRole('textbox', { name: 'Room ID' }).waitFor();
+      await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();
       await host.push('onMenuAction', { action: 'settings:open' });
       const bar = page.locator('header.titlebar');
       await expect.poll(() => bar.textContent()).toBe('Corvalen');

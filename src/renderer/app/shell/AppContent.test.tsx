@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppContent } from './AppContent';
 import { installFakeBridge, removeFakeBridge } from './fake-bridge';
 import { resetAppInfoCache } from '../services/useAppInfo';
+
+// The shell is tested on its own; the meeting screen stands in as a plain heading.
+vi.mock('../../meeting/room/MeetingScreen', () => ({
+  MeetingScreen: () => <h1>Corvalen Room</h1>,
+}));
 
 afterEach(() => {
   removeFakeBridge();

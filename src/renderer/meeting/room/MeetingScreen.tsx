@@ -1,13 +1,210 @@
-import { useState } from 'react';
-import { TextInput } from '../../components/ui';
+// The meeting screen: the one owner of the meeting session. It runs the engine, keeps the
+// meeting room's own state and settings record, and shows the lobby, the waiting card or
+// the meeting layout by the meeting state.
+import { useCallback, useEffect, useState } from 'react';
+import { isDesktop, peekApi } from '../../bridge';
+import { useSetting } from '../../app/services';
+import { useMiroTalk } from '../engine';
+import type { ProfileUpdate } from '../engine/types';
+import { LobbyView } from '../lobby/LobbyView';
+import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
+import { LobbyNotices } from './LobbyNotices';
+import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
+import { WaitingCard } from './WaitingCard';
+import {
+  createMeetingSettings,
+  followSession,
+  hasKey,
+  mergeSettings,
+  type MeetingSettings,
+} from './meeting-settings';
+import type { MeetingNotification } from './notification-types';
+import { useMeetingAccount } from './useMeetingAccount';
+import './meeting-room.css';
 
-/** Stand-in for the meeting screen until the meeting room lands. */
+const INITIAL_UI: MeetingUiState = {
+  isWhiteboardOpen: false,
+  isSidePanelOpen: true,
+  sidePanelTab: 'chat',
+  isProfileModalOpen: false,
+  isSettingsModalOpen: false,
+  settingsInitialTab: 'general',
+  isScreenShareModalOpen: false,
+  isBreakoutModalOpen: false,
+  isRemoteViewMinimized: false,
+  helpSentNotice: false,
+  waitingToast: undefined,
+  timeLimitToast: undefined,
+};
+
 export function MeetingScreen() {
-  const [roomId, setRoomId] = useState('');
+  const engine = useMiroTalk();
+  const {
+    meetingState,
+    sessionConfig,
+    participants,
+    recordingPermission,
+    remoteDesktopPermission,
+    remoteControlStatus,
+    revokeRemoteControl,
+    subscribeWhiteboard,
+    updateProfile,
+  } = engine;
+  const session = useMeetingAccount(meetingState);
+  const [, setAvatarSetting] = useSetting('avatarUrl');
+
+  const isLocalHost = participants.find((p) => p.isLocal)?.isHost === true;
+  const canRecord = recordingPermission === 'all' || (recordingPermission === 'host_only' && isLocalHost);
+  const canUseRemoteDesktop =
+    isDesktop() &&
+    (remoteDesktopPermission === 'all' || (remoteDesktopPermission === 'host_only' && isLocalHost));
+  const isWebBuild = peekApi()?.platform === 'web';
+
+  const [ui, setUiState] = useState<MeetingUiState>(INITIAL_UI);
+  const setUi = useCallback((update: MeetingUiUpdate) => {
+    setUiState((current) => ({ ...current, ...(typeof update === 'function' ? update(current) : update) }));
+  }, []);
+  const [meetingSettings, setMeetingSettings] = useState<MeetingSettings>(createMeetingSettings);
+  const [notifications, setNotifications] = useState<MeetingNotification[]>([]);
+
+  // Each new control session shows the remote desktop view in full.
+  useEffect(() => {
+    if (remoteControlStatus === 'controlling') setUi({ isRemoteViewMinimized: false });
+  }, [remoteControlStatus, setUi]);
+
+  // Remote whiteboard drawing opens the whiteboard; a remote "close" closes it.
+  useEffect(
+    () =>
+      subscribeWhiteboard((event) => {
+        if (event.type === 'action' && event.data.action === 'close') setUi({ isWhiteboardOpen: false });
+        else if (event.type === 'object' || event.type === 'canvasJson') setUi({ isWhiteboardOpen: true });
+      }),
+    [subscribeWhiteboard, setUi],
+  );
+
+  // While this screen is controlled, Escape anywhere ends the control.
+  useEffect(() => {
+    if (remoteControlStatus !== 'controlled') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') revokeRemoteControl();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [remoteControlStatus, revokeRemoteControl]);
+
+  // The record follows the session's name, avatar and server address.
+  const sessionName = sessionConfig?.displayName;
+  const sessionAvatar = sessionConfig?.avatarUrl;
+  const sessionServer = sessionConfig?.serverUrl;
+  useEffect(() => {
+    if (!sessionConfig) return;
+    setMeetingSettings((record) => followSession(record, sessionConfig));
+    // Only these three fields of the session matter here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sessionName, sessionAvatar, sessionServer]);
+
+  /** Writes the avatar to the app setting and the account; results are ignored. */
+  const storeAvatar = useCallback(
+    (avatarUrl: string | undefined) => {
+      if (!session) return;
+      const text = avatarUrl ?? '';
+      void setAvatarSetting(text).catch(() => {});
+      const api = peekApi();
+      if (api?.authSaveAvatar) void Promise.resolve(api.authSaveAvatar(text)).catch(() => {});
+    },
+    [session, setAvatarSetting],
+  );
+
+  const onUpdateSettings = useCallback(
+    (partial: Partial<MeetingSettings>) => {
+      setMeetingSettings((record) => mergeSettings(record, partial));
+      const withAvatar = hasKey(partial, 'avatarUrl');
+      if (partial.displayName || withAvatar) {
+        void updateProfile({
+          displayName: partial.displayName || sessionConfig?.displayName || '',
+          avatarUrl: withAvatar ? partial.avatarUrl : sessionConfig?.avatarUrl,
+        }).catch(() => {});
+      }
+      if (withAvatar) storeAvatar(partial.avatarUrl);
+    },
+    [sessionConfig, updateProfile, storeAvatar],
+  );
+
+  const onMergeSettings = useCallback((partial: Partial<MeetingSettings>) => {
+    setMeetingSettings((record) => mergeSettings(record, partial));
+  }, []);
+
+  const onSaveProfile = useCallback(
+    (update: ProfileUpdate) => {
+      void updateProfile(update).catch(() => {});
+      storeAvatar(update.avatarUrl);
+    },
+    [updateProfile, storeAvatar],
+  );
+
+  const onOpenSettings = useCallback(
+    (tab?: MeetingSettingsTab) => setUi({ settingsInitialTab: tab ?? 'general', isSettingsModalOpen: true }),
+    [setUi],
+  );
+
+  const onMarkNotificationRead = useCallback((id: string) => {
+    setNotifications((list) => list.map((n) => (n.id === id ? { ...n, read: true } : n)));
+  }, []);
+  const onMarkAllNotificationsRead = useCallback(() => {
+    setNotifications((list) => list.map((n) => ({ ...n, read: true })));
+  }, []);
+  const onClearNotifications = useCallback(() => setNotifications([]), []);
+  const { clearChatHistory } = engine;
+  const onClearChatHistory = useCallback(() => clearChatHistory(), [clearChatHistory]);
+
+  if (meetingState === 'lobby' || !sessionConfig) {
+    return (
+      <div className="meeting-screen">
+        <LobbyView onJoin={engine.joinMeeting} />
+        <LobbyNotices
+          timeLimitNotice={engine.timeLimitNotice}
+          kickedNotice={engine.kickedNotice}
+          onClearTimeLimitNotice={engine.clearTimeLimitNotice}
+          onClearKickedNotice={engine.clearKickedNotice}
+        />
+      </div>
+    );
+  }
+
+  if (meetingState === 'waiting_approval') {
+    return (
+      <div className="meeting-screen">
+        <WaitingCard
+          roomId={sessionConfig.roomId}
+          displayName={sessionConfig.displayName}
+          onCancel={engine.leaveMeeting}
+        />
+      </div>
+    );
+  }
+
   return (
-    <section className="screen-placeholder" aria-label="Corvalen Room">
-      <h1 className="screen-placeholder__title">Corvalen Room</h1>
-      <TextInput aria-label="Room ID" value={roomId} onChange={(e) => setRoomId(e.target.value)} />
-    </section>
+    <div className="meeting-screen">
+      <MeetingLayout
+        engine={engine}
+        isLocalHost={isLocalHost}
+        canRecord={canRecord}
+        canUseRemoteDesktop={canUseRemoteDesktop}
+        isWebBuild={isWebBuild}
+        isRegisteredUser={session !== null}
+        ui={ui}
+        setUi={setUi}
+        meetingSettings={meetingSettings}
+        onUpdateSettings={onUpdateSettings}
+        onMergeSettings={onMergeSettings}
+        onSaveProfile={onSaveProfile}
+        onOpenSettings={onOpenSettings}
+        notifications={notifications}
+        onMarkNotificationRead={onMarkNotificationRead}
+        onMarkAllNotificationsRead={onMarkAllNotificationsRead}
+        onClearNotifications={onClearNotifications}
+        onClearChatHistory={onClearChatHistory}
+      />
+    </div>
   );
 }
