@@ -32,11 +32,23 @@ export interface EnginePlatform {
   createPeerUuid: () => string;
   userAgent: () => string;
   now: () => Date;
+  /** Capture by constraints (desktop-capture sources of the host). */
+  getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** The page's display picker. */
+  getDisplayMedia: (options: DisplayMediaStreamOptions) => Promise<MediaStream>;
+  /** A Web Audio context for level analysis; null where the page has none. */
+  createAudioContext: () => AudioContext | null;
   /** The media server used when the join configuration names none. */
   defaultServerUrl: string;
   /** Time-out of acknowledged requests. */
   requestTimeoutMs: number;
   logger: EngineLogger;
+}
+
+function mediaDevices(): MediaDevices {
+  const devices = (globalThis as { navigator?: { mediaDevices?: MediaDevices } }).navigator?.mediaDevices;
+  if (!devices) throw new Error('Media capture is not available');
+  return devices;
 }
 
 export const defaultPlatform = (): EnginePlatform => ({
@@ -45,6 +57,9 @@ export const defaultPlatform = (): EnginePlatform => ({
   getRobustMediaStream,
   normalizeAvatarForSync,
   createPeerUuid,
+  getUserMedia: (constraints) => mediaDevices().getUserMedia(constraints),
+  getDisplayMedia: (options) => mediaDevices().getDisplayMedia(options),
+  createAudioContext: () => (typeof AudioContext === 'function' ? new AudioContext() : null),
   userAgent: () => (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '',
   now: () => new Date(),
   defaultServerUrl: DEFAULT_SERVER_URL,
@@ -56,6 +71,16 @@ export const defaultPlatform = (): EnginePlatform => ({
 export type JoinContinuation = (answer: unknown) => Promise<void>;
 
 export type SocketHandler = (...args: never[]) => void;
+
+/** How an app packet arrived: on a consumed "chat" data channel (sender = that channel's owner) or as a socket `message`. */
+export interface PacketVia {
+  path: 'data' | 'socket';
+  /** The owner of the data producer it came from (data path only). */
+  fromPeerId?: string;
+}
+
+/** Applies one app packet of a given `type`; the message dispatcher hands packets on by type. */
+export type PacketHandler = (packet: Record<string, unknown>, via: PacketVia) => void;
 
 /** Receives one message of a consumed data channel, with the id of the peer that sent it. */
 export type DataChannelHandler = (fromPeerId: string, data: string | ArrayBuffer) => void;
@@ -127,6 +152,8 @@ export interface EngineContext {
   breakoutHandlers: Map<BreakoutEvent, SocketHandler[]>;
   /** Receivers of the consumed data channels' messages, by channel label ("chat", "remote-input"). */
   dataChannelHandlers: Map<string, DataChannelHandler>;
+  /** Receivers of app packets by packet `type` (e.g. "host_action"), for both paths. */
+  packetHandlers: Map<string, PacketHandler>;
 }
 
 export function createEngineContext(platform: Partial<EnginePlatform> = {}): EngineContext {
@@ -139,6 +166,7 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
     roomHandlers: new Map(),
     breakoutHandlers: new Map(),
     dataChannelHandlers: new Map(),
+    packetHandlers: new Map(),
     refs: {
       socket: null,
       serverUrl: '',
