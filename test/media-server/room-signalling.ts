@@ -262,7 +262,12 @@ export const roomSignalling: SignallingModule = (ctx: SocketContext) => {
     const target = room.peers.get(data.peer_id);
     if (!target) return;
     target.presenter = true;
-    io.to(roomChannel(room.id)).emit('setPresenterRole', { peer_id: target.id, is_presenter: true });
+    // The receivers check who granted the role: the server names the sender itself.
+    io.to(roomChannel(room.id)).emit('setPresenterRole', {
+      peer_id: target.id,
+      is_presenter: true,
+      from_peer_id: socket.id,
+    });
   });
 
   socket.on('producerClosed', (data: unknown) => {

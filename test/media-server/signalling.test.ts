@@ -265,7 +265,7 @@ describe('relays between peers', () => {
     expect(cmdB).toEqual([{ type: 'remoteControl', to_peer_id: b.id, peer_id: a.id }]);
   });
 
-  it('relays files with their bytes intact and announces presenters as is_presenter', async () => {
+  it('relays files with their bytes intact and announces presenters as is_presenter with the granting peer', async () => {
     const { a, b, c } = await trio();
     const files = inbox(b, 'file');
     const roles = inbox(c, 'setPresenterRole');
@@ -275,8 +275,8 @@ describe('relays between peers', () => {
     await expect.poll(() => [files.length, roles.length]).toEqual([1, 2]);
     expect([...new Uint8Array((files[0] as { fileData: ArrayBuffer }).fileData)]).toEqual([0, 1, 254, 255]);
     expect(roles).toEqual([
-      { peer_id: b.id, is_presenter: true },
-      { peer_id: c.id, is_presenter: true },
+      { peer_id: b.id, is_presenter: true, from_peer_id: a.id },
+      { peer_id: c.id, is_presenter: true, from_peer_id: b.id },
     ]);
   });
 
