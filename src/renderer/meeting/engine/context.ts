@@ -36,7 +36,10 @@ export interface EnginePlatform {
   getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   /** The page's display picker. */
   getDisplayMedia: (options: DisplayMediaStreamOptions) => Promise<MediaStream>;
+  /** A media stream of the given tracks. */
+  createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   /** A Web Audio context for level analysis; null where the page has none. */
+  createMediaStream: (tracks) => new MediaStream(tracks),
   createAudioContext: () => AudioContext | null;
   /** The media server used when the join configuration names none. */
   defaultServerUrl: string;
