@@ -39,7 +39,6 @@ export interface EnginePlatform {
   /** A media stream of the given tracks. */
   createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   /** A Web Audio context for level analysis; null where the page has none. */
-  createMediaStream: (tracks) => new MediaStream(tracks),
   createAudioContext: () => AudioContext | null;
   /** The media server used when the join configuration names none. */
   defaultServerUrl: string;
@@ -62,6 +61,7 @@ export const defaultPlatform = (): EnginePlatform => ({
   createPeerUuid,
   getUserMedia: (constraints) => mediaDevices().getUserMedia(constraints),
   getDisplayMedia: (options) => mediaDevices().getDisplayMedia(options),
+  createMediaStream: (tracks) => new MediaStream(tracks),
   createAudioContext: () => (typeof AudioContext === 'function' ? new AudioContext() : null),
   userAgent: () => (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '',
   now: () => new Date(),
