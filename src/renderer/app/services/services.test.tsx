@@ -141,6 +141,19 @@ describe('useAuth', () => {
     expect(api.authGetSession).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a sign-in made before the first session read answered', async () => {
+    let answerRead: (value: unknown) => void = () => {};
+    setBridge({
+      authGetSession: vi.fn(() => new Promise((resolve) => (answerRead = resolve))),
+      authLogin: vi.fn(async () => ({ success: true, session })),
+    });
+    const { result } = renderHook(() => useAuth());
+    await act(() => result.current.login('ann@x.io', 'pw'));
+    await act(async () => answerRead({ success: true, session: null }));
+    expect(result.current.session).toEqual(session);
+    expect(result.current.isLoading).toBe(false);
+  });
+
   it('ends loading when the session read rejects', async () => {
     setBridge({ authGetSession: vi.fn(async () => Promise.reject(new Error('boom'))) });
     const { result } = renderHook(() => useAuth());

@@ -91,6 +91,9 @@ export function useAuth(): UseAuth {
   const [error, setError] = useState<string | null>(null);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const mounted = useRef(true);
+  // Set once a sign-in, registration or sign-out has set the session, so that a late answer
+  // of the first session read does not undo it.
+  const sessionChanged = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -100,7 +103,7 @@ export function useAuth(): UseAuth {
         .then(() => api.authGetSession!())
         .then((answer) => {
           if (!mounted.current || !answer?.success) return;
-          setSession(answer.session ?? null);
+          if (!sessionChanged.current) setSession(answer.session ?? null);
           if (nonEmpty(answer.rememberedEmail)) setRememberedEmail(answer.rememberedEmail!);
         })
         .catch(() => {})
@@ -147,6 +150,7 @@ export function useAuth(): UseAuth {
             const answer = await api.authLogin({ email, password, rememberMe });
             if (answer?.success && answer.session) {
               if (!mounted.current) return true;
+              sessionChanged.current = true;
               setSession(answer.session);
               if (rememberMe) setRememberedEmail(email);
               setSuccessMessage('Signed in successfully!');
@@ -163,6 +167,7 @@ export function useAuth(): UseAuth {
           const outcome = await loginWithoutBridge(email, password, rememberMe);
           if (!outcome.ok) return fail(outcome.error ?? 'Login failed. Please try again.');
           if (!mounted.current) return true;
+          sessionChanged.current = true;
           setSession(outcome.session);
           if (rememberMe) setRememberedEmail(email);
           setSuccessMessage('Signed in successfully!');
@@ -183,6 +188,7 @@ export function useAuth(): UseAuth {
           const answer = await api.authRegister({ username, email, password });
           if (answer?.success && answer.session) {
             if (!mounted.current) return true;
+            sessionChanged.current = true;
             setSession(answer.session);
             setRememberedEmail(email);
             setSuccessMessage('Account created and signed in!');
@@ -231,6 +237,7 @@ export function useAuth(): UseAuth {
       // storage unavailable
     }
     if (!mounted.current) return;
+    sessionChanged.current = true;
     setSession(null);
     setError(null);
     setSuccessMessage(null);
