@@ -65,7 +65,7 @@ describe('lobby and meeting screen in the web build', () => {
 
     // The meeting layout replaces the lobby.
     await expect.poll(() => page.getByTestId('meeting-room-id').textContent()).toBe('#team-sync');
-    await page.getByRole('button', { name: 'Leave' }).click();
+    await page.getByRole('button', { name: 'End Call' }).click();
     await joinButton(page).waitFor();
     await page.close();
   });

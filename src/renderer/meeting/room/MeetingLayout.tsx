@@ -1,13 +1,24 @@
-// The meeting layout in its first form: the meeting id, the participant count, leaving, and
-// the server's refusal of the join with the way back to the lobby. The top bar, the stage,
-// the footer, the side panel and the dialogs take their places here as they are built.
-import { AlertTriangle, PhoneOff, Users } from 'lucide-react';
+// The meeting layout: the top bar, the stage column (stage, reactions, footer), the side
+// panel and every dialog of the meeting room, each connected to the engine and to the
+// meeting screen's own state. Besides the few decisions below it hands values on unchanged.
+import { useCallback } from 'react';
+import { AlertTriangle, Users } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import type { MeetingEngineInterface } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
-import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
+import { MeetingSettingsModal, type MeetingSettingsTab } from '../settings/MeetingSettingsModal';
+import { SidePanel } from '../side-panel';
+import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
+import { RemoteDesktopView } from '../tools/RemoteDesktopView';
+import { ScreenShareModal } from '../tools/ScreenShareModal';
+import { Whiteboard } from '../tools/Whiteboard';
+import { BottomControls } from './footer/BottomControls';
 import type { MeetingSettings } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
+import { ReactionOverlay } from './ReactionOverlay';
+import { RemoteAudioPlayers } from './RemoteAudioPlayers';
+import { VideoGrid } from './stage/VideoGrid';
+import './meeting-layout.css';
 
 export type SidePanelTab = 'participants' | 'chat';
 
@@ -60,40 +71,257 @@ export interface MeetingLayoutProps {
   onClearChatHistory: () => void;
 }
 
-export function MeetingLayout({ engine }: MeetingLayoutProps) {
-  const { sessionConfig, participants, meetingState, joinError, leaveMeeting } = engine;
+/** The status shown by the remote desktop view: never "connected" while the direct link is down. */
+export function remoteViewStatus(p2pConnected: boolean, debugInfo: string): string {
+  if (p2pConnected) return 'connected';
+  return debugInfo === 'connected' || debugInfo === '' ? 'disconnected' : debugInfo;
+}
+
+function formatDuration(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = seconds % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+export function MeetingLayout(props: MeetingLayoutProps) {
+  const { engine, ui, setUi, meetingSettings, isLocalHost, onMergeSettings } = props;
+  const { sessionConfig, participants, screenStream, remoteScreenStream, breakoutSession } = engine;
+  const roomId = sessionConfig?.roomId ?? '';
+  const sharesForRemoteControl = engine.isRemoteDesktopStream;
+  const isScreenSharing = engine.isScreenSharing && !sharesForRemoteControl;
+
+  const { isScreenSharing: engineSharing, stopScreenShare, startScreenShare } = engine;
+  const { isWebBuild } = props;
+  const onToggleScreenShare = useCallback(() => {
+    if (engineSharing) stopScreenShare();
+    else if (isWebBuild) void startScreenShare().catch(() => {});
+    else setUi({ isScreenShareModalOpen: true });
+  }, [engineSharing, stopScreenShare, startScreenShare, isWebBuild, setUi]);
+
+  const toggleTab = (tab: SidePanelTab) =>
+    setUi((current) =>
+      current.isSidePanelOpen && current.sidePanelTab === tab
+        ? { isSidePanelOpen: false }
+        : { sidePanelTab: tab, isSidePanelOpen: true },
+    );
+
+  const onDeviceChange = (audioDeviceId?: string, videoDeviceId?: string) => {
+    void engine.switchMediaDevices(audioDeviceId, videoDeviceId).catch(() => {});
+  };
+
+  const showRemoteView =
+    engine.remoteControlStatus === 'controlling' &&
+    remoteScreenStream !== undefined &&
+    screenStream === undefined &&
+    !ui.isRemoteViewMinimized;
+
+  // The participant whose screen a remote share shows: the controlled peer during control.
+  const screenPresenterId =
+    screenStream === undefined && engine.remoteControlSession?.role === 'controller'
+      ? engine.remoteControlSession.peerId
+      : undefined;
+
   return (
-    <div className="meeting-layout" data-meeting-state={meetingState}>
-      <header className="meeting-layout__top">
-        <span className="meeting-layout__title">Corvalen Meeting</span>
-        <span className="meeting-layout__room" data-testid="meeting-room-id">
-          #{sessionConfig?.roomId ?? ''}
+    <div className="room-layout" data-meeting-state={engine.meetingState}>
+      {/* Interim top bar: the meeting's title, id, duration and head count. */}
+      <header className="room-topbar">
+        <span className="room-topbar__title">
+          {breakoutSession ? `Breakout: ${breakoutSession.roomName}` : 'Corvalen Meeting'}
         </span>
-        <span className="meeting-layout__count" aria-label="Participants">
+        <span className="room-topbar__room" data-testid="meeting-room-id">
+          #{roomId}
+        </span>
+        <span className="room-topbar__duration" aria-label="Meeting duration">
+          {formatDuration(engine.meetingDuration)}
+        </span>
+        <span className="room-topbar__count" aria-label="Participants">
           <Icon icon={Users} size={14} />
           {participants.length}
         </span>
       </header>
-      <main className="meeting-layout__stage">
-        {joinError ? (
-          <section className="meeting-refusal" role="alert">
-            <Icon icon={AlertTriangle} size={28} className="meeting-refusal__icon" />
-            <h2 className="meeting-refusal__title">Could not join the meeting</h2>
-            <p className="meeting-refusal__text">{joinError}</p>
-            <button type="button" className="meeting-refusal__back" onClick={leaveMeeting}>
-              Return to Lobby
-            </button>
-          </section>
-        ) : (
-          meetingState === 'connecting' && <p className="meeting-layout__notice">{engine.connectionNotice}</p>
+
+      <div className="room-main">
+        <div className="room-stage-column">
+          <div className="room-stage">
+            {engine.joinError ? (
+              <section className="meeting-refusal" role="alert">
+                <Icon icon={AlertTriangle} size={28} className="meeting-refusal__icon" />
+                <h2 className="meeting-refusal__title">Could not join the meeting</h2>
+                <p className="meeting-refusal__text">{engine.joinError}</p>
+                <button type="button" className="meeting-refusal__back" onClick={engine.leaveMeeting}>
+                  Return to Lobby
+                </button>
+              </section>
+            ) : (
+              <VideoGrid
+                participants={participants}
+                screenStream={screenStream ?? remoteScreenStream}
+                isLocalScreenShare={screenStream !== undefined}
+                remoteFrameUrl={engine.remoteFrameUrl}
+                roomId={roomId}
+                remoteControlStatus={engine.remoteControlStatus}
+                controlledByName={engine.remoteControlSession?.peerName}
+                onRequestRemoteControl={props.canUseRemoteDesktop ? engine.requestRemoteControl : undefined}
+                onGrantRemoteControl={engine.grantRemoteControl}
+                onRevokeRemoteControl={engine.revokeRemoteControl}
+                onGiveUpRemoteControl={engine.giveUpRemoteControl}
+                onSendRemoteInput={engine.sendRemoteInput}
+                onKickParticipant={engine.kickParticipant}
+                onTransferHost={engine.transferHostRole}
+                isLocalHost={isLocalHost}
+                viewMode={meetingSettings.viewMode ?? 'gallery'}
+                galleryPageSize={meetingSettings.galleryPageSize ?? 25}
+                hideSelfView={meetingSettings.hideSelfView === true}
+                hideNonVideo={meetingSettings.hideNonVideo === true}
+                onChangeViewMode={(viewMode) => onMergeSettings({ viewMode })}
+                onToggleHideSelfView={() => onMergeSettings({ hideSelfView: !meetingSettings.hideSelfView })}
+                onToggleHideNonVideo={() => onMergeSettings({ hideNonVideo: !meetingSettings.hideNonVideo })}
+                onSendScreenAnnotation={engine.sendScreenAnnotation}
+                subscribeScreenAnnotation={engine.subscribeScreenAnnotation}
+                screenPresenterId={screenPresenterId}
+              />
+            )}
+            {engine.meetingState === 'connecting' && !engine.joinError && (
+              <p className="room-stage__notice" role="status">
+                {engine.connectionNotice}
+              </p>
+            )}
+            {meetingSettings.reactionsEnabled && <ReactionOverlay reactions={engine.reactions} />}
+          </div>
+          <BottomControls
+            isAudioMuted={engine.isAudioMuted}
+            isVideoMuted={engine.isVideoMuted}
+            isHandRaised={engine.isHandRaised}
+            isRecording={engine.isRecording}
+            isScreenSharing={isScreenSharing}
+            isWhiteboardOpen={ui.isWhiteboardOpen}
+            isSidePanelOpen={ui.isSidePanelOpen}
+            sidePanelTab={ui.sidePanelTab}
+            canRecord={props.canRecord}
+            participantCount={participants.length}
+            onToggleAudio={() => void engine.toggleAudio().catch(() => {})}
+            onToggleVideo={() => void engine.toggleVideo().catch(() => {})}
+            onToggleHandRaise={engine.toggleHandRaise}
+            onToggleScreenShare={onToggleScreenShare}
+            onToggleRecording={() =>
+              void engine.toggleRecording(meetingSettings.recordingQuality).catch(() => {})
+            }
+            onToggleWhiteboard={() => setUi((current) => ({ isWhiteboardOpen: !current.isWhiteboardOpen }))}
+            onToggleSidePanel={() => setUi((current) => ({ isSidePanelOpen: !current.isSidePanelOpen }))}
+            onToggleParticipants={() => toggleTab('participants')}
+            onToggleChat={() => toggleTab('chat')}
+            onEndCall={engine.leaveMeeting}
+            onOpenSettings={props.onOpenSettings}
+            onDeviceChange={onDeviceChange}
+            onSendReaction={engine.sendReaction}
+            onOpenBreakoutRooms={() => setUi({ isBreakoutModalOpen: true })}
+            isBreakoutActive={breakoutSession !== undefined}
+            isLocalHost={isLocalHost}
+            waitingApprovalEnabled={engine.waitingApprovalEnabled}
+            onToggleWaitingApproval={engine.toggleWaitingApproval}
+            waitingGuestsCount={engine.waitingGuests.length}
+            meetingSettings={meetingSettings}
+            onUpdateSettings={onMergeSettings}
+          />
+        </div>
+
+        {ui.isSidePanelOpen && (
+          <SidePanel
+            participants={participants}
+            chatMessages={engine.chatMessages}
+            qaQuestions={engine.qaQuestions}
+            sharedFiles={engine.sharedFiles}
+            fileTransferProgress={engine.fileTransferProgress ?? null}
+            waitingGuests={engine.waitingGuests}
+            initialTab={ui.sidePanelTab}
+            roomId={roomId}
+            isScreenSharing={isScreenSharing}
+            onRequestRemoteDesktop={
+              props.canUseRemoteDesktop ? (peerId) => engine.requestRemoteControl(peerId) : undefined
+            }
+            onGrantRemoteControl={engine.grantRemoteControl}
+            onKickParticipant={engine.kickParticipant}
+            onTransferHost={engine.transferHostRole}
+            isLocalHost={isLocalHost}
+            onAdmitGuest={engine.admitGuest}
+            onDenyGuest={engine.denyGuest}
+            onSendMessage={engine.sendChatMessage}
+            isRegisteredUser={props.isRegisteredUser}
+            onClearChatHistory={props.onClearChatHistory}
+            onAskQuestion={engine.askQaQuestion}
+            onUpvoteQuestion={engine.upvoteQaQuestion}
+            onAnswerQuestion={engine.answerQaQuestion}
+            onUpdateQaStatus={engine.updateQaStatus}
+            onDeleteQaQuestion={engine.deleteQaQuestion}
+            onShareFile={(file) => void engine.sendSharedFile(file).catch(() => {})}
+            onClose={() => setUi({ isSidePanelOpen: false })}
+          />
         )}
-      </main>
-      <footer className="meeting-layout__footer">
-        <button type="button" className="meeting-layout__leave" onClick={leaveMeeting}>
-          <Icon icon={PhoneOff} size={16} />
-          Leave
-        </button>
-      </footer>
+      </div>
+
+      <RemoteAudioPlayers participants={participants} />
+
+      <ScreenShareModal
+        isOpen={ui.isScreenShareModalOpen}
+        onClose={() => setUi({ isScreenShareModalOpen: false })}
+        onStartShare={(sourceId, options) => void engine.startScreenShare(sourceId, options).catch(() => {})}
+      />
+      <MeetingSettingsModal
+        isOpen={ui.isSettingsModalOpen}
+        onClose={() => setUi({ isSettingsModalOpen: false })}
+        initialTab={ui.settingsInitialTab}
+        settings={meetingSettings}
+        onUpdateSettings={props.onUpdateSettings}
+        previewStream={engine.localStream}
+        onDeviceChange={onDeviceChange}
+        isLocalHost={isLocalHost}
+        recordingPermission={engine.recordingPermission}
+        remoteDesktopPermission={engine.remoteDesktopPermission}
+        onUpdateHostPermissions={engine.updateHostPermissions}
+      />
+      {showRemoteView && (
+        <RemoteDesktopView
+          hostName={engine.remoteControlSession?.peerName ?? 'Remote Desktop'}
+          screenStream={remoteScreenStream}
+          fallbackFrameUrl={engine.remoteFrameUrl}
+          webrtcStatus={remoteViewStatus(engine.p2pConnected, engine.webrtcDebugInfo)}
+          onRequestFallbackFrames={engine.requestRemoteFrames}
+          onChangeQuality={engine.setRemoteStreamQuality}
+          onFrameAck={engine.ackRemoteFrame}
+          onStopFallbackFrames={engine.stopRemoteFrames}
+          onSendInput={engine.sendRemoteInput}
+          onDisconnect={engine.giveUpRemoteControl}
+          onMinimize={() => setUi({ isRemoteViewMinimized: true })}
+        />
+      )}
+      <BreakoutRoomsModal
+        isOpen={ui.isBreakoutModalOpen}
+        onClose={() => setUi({ isBreakoutModalOpen: false })}
+        mainRoomId={breakoutSession?.mainRoom ?? roomId}
+        participants={participants}
+        countsVersion={engine.breakoutCountsVersion}
+        getBreakoutRoomsInfo={engine.getBreakoutRoomsInfo}
+        onLaunch={engine.launchBreakoutRooms}
+        onBroadcast={engine.broadcastToBreakoutRooms}
+        onEndAll={engine.endAllBreakoutSessions}
+        onJoinRoom={(room, name, duration) => {
+          setUi({ isBreakoutModalOpen: false });
+          void engine.presenterJoinBreakoutRoom(room, name, duration).catch(() => {});
+        }}
+      />
+      <Whiteboard
+        isOpen={ui.isWhiteboardOpen}
+        onClose={() => setUi({ isWhiteboardOpen: false })}
+        isHost={isLocalHost}
+        localPeerName={sessionConfig?.displayName || 'Host'}
+        subscribeWhiteboard={engine.subscribeWhiteboard}
+        sendWhiteboardAction={engine.sendWhiteboardAction}
+        sendWhiteboardObject={engine.sendWhiteboardObject}
+        sendWhiteboardPointer={engine.sendWhiteboardPointer}
+        sendWhiteboardCanvasJson={engine.sendWhiteboardCanvasJson}
+      />
     </div>
   );
 }

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import type { MeetingEngineInterface } from '../engine';
+import { initialEngineState, type EngineState } from '../engine/state';
+import type { Participant } from '../engine/types';
+import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
+import { createMeetingSettings } from './meeting-settings';
+
+const p = (id: string, over: Partial<Participant> = {}): Participant => ({
+  id,
+  name: id,
+  isLocal: false,
+  isHost: false,
+  isWebUser: false,
+  isMuted: false,
+  isVideoOff: true,
+  isHandRaised: false,
+  ...over,
+});
+const stream = () =>
+  ({
+    id: Math.random().toString(36),
+    getVideoTracks: () => [],
+    getAudioTracks: () => [],
+  }) as unknown as MediaStream;
+
+let calls: Record<string, Mock>;
+function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
+  const base: Record<string, unknown> = {
+    ...initialEngineState(),
+    meetingState: 'connected',
+    sessionConfig: {
+      roomId: 'room-1',
+      displayName: 'Me',
+      initialAudioEnabled: true,
+      initialVideoEnabled: true,
+    },
+    ...state,
+  };
+  return new Proxy(base, {
+    get: (target, key: string) => (key in target ? target[key] : (calls[key] ??= vi.fn(async () => {}))),
+  }) as unknown as MeetingEngineInterface;
+}
+
+const INITIAL_UI: MeetingUiState = {
+  isWhiteboardOpen: false,
+  isSidePanelOpen: false,
+  sidePanelTab: 'chat',
+  isProfileModalOpen: false,
+  isSettingsModalOpen: false,
+  settingsInitialTab: 'general',
+  isScreenShareModalOpen: false,
+  isBreakoutModalOpen: false,
+  isRemoteViewMinimized: false,
+  helpSentNotice: false,
+  waitingToast: undefined,
+  timeLimitToast: undefined,
+};
+
+function Harness({ engine, isWebBuild = false }: { engine: MeetingEngineInterface; isWebBuild?: boolean }) {
+  const [ui, setUiState] = useState(INITIAL_UI);
+  const setUi = (update: MeetingUiUpdate) =>
+    setUiState((current) => ({ ...current, ...(typeof update === 'function' ? update(current) : update) }));
+  const [settings, setSettings] = useState(createMeetingSettings);
+  return (
+    <MeetingLayout
+      engine={engine}
+      isLocalHost
+      canRecord
+      canUseRemoteDesktop={false}
+      isWebBuild={isWebBuild}
+      isRegisteredUser={false}
+      ui={ui}
+      setUi={setUi}
+      meetingSettings={{ ...settings, galleryPageSize: 2 }}
+      onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+      onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+      onSaveProfile={() => {}}
+      onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
+      notifications={[]}
+      onMarkNotificationRead={() => {}}
+      onMarkAllNotificationsRead={() => {}}
+      onClearNotifications={() => {}}
+      onClearChatHistory={() => {}}
+    />
+  );
+}
+
+beforeEach(() => {
+  calls = {};
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+
+describe('share button', () => {
+  it.each([
+    ['web build, nothing shared', { isScreenSharing: false }, true, 'startScreenShare', false],
+    ['desktop build, nothing shared', { isScreenSharing: false }, false, null, true],
+    [
+      'a share for remote control runs',
+      { isScreenSharing: true, isRemoteDesktopStream: true },
+      false,
+      'stopScreenShare',
+      false,
+    ],
+  ])('%s', (_name, state, isWebBuild, called, pickerOpens) => {
+    render(<Harness engine={fakeEngine(state)} isWebBuild={isWebBuild} />);
+    // A share that serves remote control is not shown as a running share.
+    fireEvent.click(screen.getByRole('button', { name: 'Share Screen' }));
+    if (called) expect(calls[called]).toHaveBeenCalledWith();
+    expect(screen.queryByRole('dialog', { name: 'Share your screen' }) !== null).toBe(pickerOpens);
+  });
+});
+
+describe('side panel toggles', () => {
+  it('chat opens the panel on chat, a second press closes it, people switches it', () => {
+    render(<Harness engine={fakeEngine({ participants: [p('me', { isLocal: true })] })} />);
+    const panel = () => screen.queryByRole('complementary', { name: 'Meeting Controls' });
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(panel()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Participants/ }));
+    expect(panel()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Participants/ }));
+    expect(panel()).toBeNull();
+  });
+});
+
+describe('remote audio', () => {
+  it('plays every remote participant once, whatever page of the gallery is shown', () => {
+    const participants = [
+      p('me', { isLocal: true, stream: stream() }),
+      p('a', { stream: stream() }),
+      p('b', { stream: stream() }),
+      p('c', { stream: stream() }),
+      p('d'),
+    ];
+    const { container } = render(<Harness engine={fakeEngine({ participants })} />);
+    // Page size 2: only "me" and "a" have tiles, yet "a", "b" and "c" are all heard.
+    expect(container.querySelectorAll('.ptile--full')).toHaveLength(2);
+    const players = [...container.querySelectorAll('audio')];
+    expect(players.map((a) => a.getAttribute('data-participant-id'))).toEqual(['a', 'b', 'c']);
+    expect(players.map((a) => a.srcObject)).toEqual(participants.slice(1, 4).map((x) => x.stream));
+    expect(players.every((a) => a.autoplay)).toBe(true);
+  });
+});
+
+describe('remote desktop status', () => {
+  it.each([
+    [true, 'checking', 'connected'],
+    [false, 'checking', 'checking'],
+    [false, 'connected', 'disconnected'],
+    [false, '', 'disconnected'],
+  ])('link up %s, debug %j -> %j', (up, debug, shown) => {
+    expect(remoteViewStatus(up, debug)).toBe(shown);
+  });
+});
+
+describe('reactions', () => {
+  it('draws one pill per reaction with its emoji and sender', () => {
+    const reactions = [{ id: 'x', emoji: '🎉', senderId: 'a', senderName: 'Ada', createdAt: 0, offsetX: 40 }];
+    const { container } = render(<Harness engine={fakeEngine({ reactions })} />);
+    expect(container.querySelector('.room-reactions__pill')?.textContent).toBe('🎉Ada');
+  });
+});
