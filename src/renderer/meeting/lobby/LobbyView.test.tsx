@@ -111,8 +111,6 @@ describe('LobbyView', () => {
 
   it('keeps a typed name at sign-in and closes the dialog; sign-out clears names and the error mark', async () => {
     const { bridge } = renderLobby({ authLogin: { success: true, session: SESSION } });
-    // The stored session's first answer (none) is in before the user signs in.
-    await act(async () => {});
     fireEvent.change(nameField(), { target: { value: 'Grace' } });
     fireEvent.click(screen.getByRole('button', { name: /Sign In/ }));
     expect(dialog.auth!.isOpen).toBe(true);
