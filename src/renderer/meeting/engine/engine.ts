@@ -5,6 +5,9 @@ import { createEngineContext, type EngineContext, type EnginePlatform } from './
 import type { EngineState } from './state';
 import { joinMeeting } from './join';
 import { leaveMeeting, watchMeetingDuration } from './session';
+import { registerConsumeHandlers } from './consume';
+import { watchConnectedReconciliation } from './media-setup';
+import { registerRosterHandlers, updateProfile } from './roster';
 import type {
   BreakoutAssignment,
   BreakoutInvite,
@@ -132,8 +135,7 @@ function sessionActions(ctx: EngineContext): SessionActions {
   return {
     joinMeeting: (config, nextBreakoutSession) => joinMeeting(ctx, config, nextBreakoutSession),
     leaveMeeting: () => leaveMeeting(ctx),
-    // Not built yet: the roster module.
-    updateProfile: idleAsync,
+    updateProfile: (update) => updateProfile(ctx, update),
   };
 }
 
@@ -270,6 +272,8 @@ export interface MeetingEngine {
 
 export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): MeetingEngine {
   const ctx = createEngineContext(platform);
+  registerConsumeHandlers(ctx);
+  registerRosterHandlers(ctx);
   const actions: MeetingActions = {
     ...sessionActions(ctx),
     ...mediaActions(),
@@ -281,16 +285,20 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
     ...remoteControlActions(ctx),
   };
   let stopDuration: (() => void) | null = null;
+  let stopReconciliation: (() => void) | null = null;
   const engine: MeetingEngine = {
     getState: ctx.store.get,
     subscribe: ctx.store.subscribe,
     actions,
     startTimers() {
       stopDuration ??= watchMeetingDuration(ctx);
+      stopReconciliation ??= watchConnectedReconciliation(ctx);
     },
     stopTimers() {
       stopDuration?.();
       stopDuration = null;
+      stopReconciliation?.();
+      stopReconciliation = null;
     },
     context: ctx,
   };

@@ -10,6 +10,7 @@ import {
 } from './signalling';
 import { sendHostAction } from './host-actions';
 import { initTransportsAndJoin } from './media-setup';
+import { enterChatRoom } from './session';
 import { parseJoinPeers, participantFromPeer } from './peers';
 import type { BreakoutSession, Participant, PeerInfo, SessionConfig } from './types';
 
@@ -148,6 +149,7 @@ export async function joinMeeting(
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
   const sessionConfig: SessionConfig = { ...config, avatarUrl };
+  enterChatRoom(ctx, config.roomId);
   refs.displayName = config.displayName;
   stopBreakoutCountdown(ctx);
   store.set({
@@ -303,21 +305,24 @@ async function onConnect(
     }
 
     const first = remotes.length === 0;
+    // A host whose connection dropped stays host and announces its new id to the room.
+    const reconnectingHost = !first && refs.connectCount > 1 && refs.isHost;
+    const host = first || reconnectingHost;
     const current = localParticipant(ctx);
     const local: Participant = current
-      ? { ...current, id: socketId, isHost: first }
+      ? { ...current, id: socketId, isHost: host }
       : {
           id: socketId,
           name: config.displayName || 'You',
           isLocal: true,
-          isHost: first,
+          isHost: host,
           isWebUser: false,
           isMuted: !config.initialAudioEnabled,
           isVideoOff: !config.initialVideoEnabled,
           isHandRaised: false,
         };
-    refs.isHost = first;
-    if (first) {
+    refs.isHost = host;
+    if (host) {
       refs.hostId = socketId;
     } else {
       remotes[0] = { ...remotes[0]!, isHost: true };
@@ -342,6 +347,17 @@ async function onConnect(
         recordingPermission: state.recordingPermission,
         remoteDesktopPermission: state.remoteDesktopPermission,
         isTimeLimited,
+      });
+    } else if (reconnectingHost) {
+      const state = store.get();
+      sendHostAction(ctx, {
+        type: 'host_action',
+        action: 'host_announcement',
+        host_id: socketId,
+        host_name: config.displayName || 'Host',
+        recordingPermission: state.recordingPermission,
+        remoteDesktopPermission: state.remoteDesktopPermission,
+        isTimeLimited: state.isTimeLimited,
       });
     } else {
       sendHostAction(ctx, { type: 'host_action', action: 'query_host' });

@@ -1,23 +1,41 @@
-// The join continuation: merges the room's peers into the roster and runs the media set-up
-// once per connection. A reconnect is a new connection (the server has forgotten the old
-// transports), so it gets a set-up of its own.
-import { ownSocketId, type EngineContext } from './context';
-import { parseJoinPeers, participantFromPeer } from './peers';
-import type { Participant } from './types';
+// The join continuation and the media set-up of a connection: the SFU device, the send and
+// receive transports, the own audio and video producers, the "chat" and "remote-input" data
+// producers, the announcements, and the producer reconciliation timers. A reconnect is a new
+// connection (the server has forgotten the old transports and producers), so it closes what
+// the earlier connection left and runs the whole set-up again.
+import type { types as ms } from 'mediasoup-client';
+import { STUN_SERVERS } from '../../../shared/build-settings';
+import type { EngineContext } from './context';
+import { emitRoomMessage, sendOnChatChannel } from './host-actions';
+import { buildPeerInfo } from './join';
+import { parseJoinPeers, participantFromPeer, peerAudioOf } from './peers';
+import { releaseMedia } from './session';
+import { sanitizeRoomId, socketRequest, type SignallingSocket } from './signalling';
+import type { MediaType, Participant } from './types';
+
+export const RECONCILE_INTERVAL_MS = 3000;
+export const CONNECTED_RECONCILE_INTERVAL_MS = 5000;
+export const QA_SYNC_DELAY_MS = 800;
 
 /** Merges the peers of a join answer (or of an admission's `room`) into the roster. */
 export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
   const { store, refs } = ctx;
-  const ownId = ownSocketId(ctx) ?? 'local-user';
+  const ownId = refs.socket?.connected ? (refs.socket.id ?? 'local-user') : 'local-user';
   store.set((s) => ({
     participants: s.participants.map((p) => (p.isLocal ? { ...p, id: ownId } : p)),
   }));
   if (!answer || typeof answer !== 'object' || !('peers' in answer)) return;
-  const remotes: Participant[] = parseJoinPeers((answer as { peers: unknown }).peers)
-    .filter(([id]) => id !== ownId)
-    .map(([id, record]) => ({ ...participantFromPeer(id, record), isHandRaised: false }));
+  const pairs = parseJoinPeers((answer as { peers: unknown }).peers).filter(([id]) => id !== ownId);
+  for (const [id, record] of pairs) {
+    const audio = peerAudioOf(record);
+    if (audio !== undefined) refs.peerAudio.set(id, audio);
+  }
+  const remotes: Participant[] = pairs.map(([id, record]) => ({
+    ...participantFromPeer(id, record),
+    isHandRaised: false,
+  }));
   if (remotes.length === 0) return;
-  if (!refs.hostId) refs.hostId = remotes[0]!.id;
+  if (!refs.hostId && remotes[0]) refs.hostId = remotes[0].id;
   store.set((s) => {
     const existing = new Map(s.participants.map((p) => [p.id, p]));
     const local = s.participants.find((p) => p.isLocal);
@@ -33,18 +51,361 @@ export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
   });
 }
 
+interface TransportAnswer {
+  id: string;
+  iceParameters: ms.IceParameters;
+  iceCandidates: ms.IceCandidate[];
+  dtlsParameters: ms.DtlsParameters;
+  sctpParameters?: ms.SctpParameters;
+  iceServers?: unknown;
+}
+
+function serverIceServers(answer: TransportAnswer): RTCIceServer[] {
+  const list = Array.isArray(answer.iceServers) ? answer.iceServers : [];
+  return list.filter((s): s is RTCIceServer => !!s && typeof s === 'object' && 'urls' in s);
+}
+
+function transportOptions(answer: TransportAnswer): ms.TransportOptions {
+  const stun: RTCIceServer[] = STUN_SERVERS.map((urls) => ({ urls }));
+  return {
+    id: answer.id,
+    iceParameters: answer.iceParameters,
+    iceCandidates: answer.iceCandidates,
+    dtlsParameters: answer.dtlsParameters,
+    sctpParameters: answer.sctpParameters,
+    iceServers: [...stun, ...serverIceServers(answer)],
+  };
+}
+
+/** The router's capabilities without the video-orientation header extension. */
+function withoutVideoOrientation(caps: ms.RtpCapabilities): ms.RtpCapabilities {
+  return {
+    ...caps,
+    headerExtensions: (caps.headerExtensions ?? []).filter((h) => h.uri !== 'urn:3gpp:video-orientation'),
+  };
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+function liveTrack(tracks: MediaStreamTrack[] | undefined): MediaStreamTrack | undefined {
+  return tracks?.find((t) => t.readyState !== 'ended');
+}
+
 /**
- * The media set-up of one connection: device, transports, producers, data producers,
- * announcements and producer reconciliation. Until the media module provides it, the set-up
- * only ends in state "connected".
+ * The media set-up of one connection. Returns early (without reaching "connected") when
+ * the meeting was left or the connection replaced meanwhile; request failures of the
+ * device and transport steps reject, for the caller to handle.
  */
 export async function runMediaSetup(ctx: EngineContext): Promise<void> {
-  ctx.store.set({ meetingState: 'connected' });
+  const { refs, store, platform, log } = ctx;
+  const socket = refs.socket;
+  if (!socket) throw new Error('No signalling connection');
+  const connectCount = refs.connectCount;
+  const stale = () => refs.socket !== socket || refs.connectCount !== connectCount;
+  const request = <T>(type: string, data: unknown) =>
+    socketRequest<T>(socket, type, data, platform.requestTimeoutMs);
+
+  // What an earlier connection left is dead on the server; start from nothing.
+  releaseMedia(ctx);
+
+  const caps = await request<ms.RtpCapabilities>('getRouterRtpCapabilities', {});
+  if (stale()) return;
+  const device = platform.createDevice();
+  await device.load({ routerRtpCapabilities: withoutVideoOrientation(caps) });
+  if (stale()) return;
+  refs.device = device;
+
+  const sendAnswer = await request<TransportAnswer>('createWebRtcTransport', {
+    forceTcp: false,
+    rtpCapabilities: device.rtpCapabilities,
+  });
+  if (stale()) return;
+  const sendTransport = device.createSendTransport(transportOptions(sendAnswer));
+  refs.sendTransport = sendTransport;
+  const fromServer = serverIceServers(sendAnswer);
+  if (fromServer.length > 0) refs.serverIceServers = fromServer;
+  wireSendTransport(ctx, socket, sendTransport);
+
+  const recvAnswer = await request<TransportAnswer>('createWebRtcTransport', { forceTcp: false });
+  if (stale()) return;
+  const recvTransport = device.createRecvTransport(transportOptions(recvAnswer));
+  refs.recvTransport = recvTransport;
+  recvTransport.on('connectionstatechange', (state) => {
+    if (refs.recvTransport === recvTransport) store.set({ webrtcDebugInfo: state });
+    if (state === 'failed' || state === 'closed') {
+      log.warn('[useMiroTalk] consumerTransport connection state:', state);
+    }
+  });
+  recvTransport.on('connect', ({ dtlsParameters }, callback, errback) => {
+    request('connectTransport', { transport_id: recvTransport.id, dtlsParameters }).then(
+      () => callback(),
+      (e: unknown) => errback(asError(e)),
+    );
+  });
+
+  // Own media, as the microphone and camera stand now (at the first set-up these are the
+  // lobby's choices). Producers never stop the local tracks: the streams belong to the meeting.
+  const state = store.get();
+  const stream = state.localStream;
+  const micOn = !state.isAudioMuted;
+  const camOn = !state.isVideoMuted;
+  const audioTrack = liveTrack(stream?.getAudioTracks());
+  const videoTrack = liveTrack(stream?.getVideoTracks());
+  if (audioTrack) {
+    try {
+      const producer = await sendTransport.produce({
+        track: audioTrack,
+        stopTracks: false,
+        appData: { mediaType: 'audioType' satisfies MediaType },
+      });
+      if (stale()) {
+        producer.close();
+        return;
+      }
+      refs.audioProducer = producer;
+      if (!micOn) {
+        producer.pause();
+        // The server's producer is paused too, so peers consuming it see it paused.
+        await request('pauseProducer', { producer_id: producer.id, type: 'audioType' }).catch((e: unknown) =>
+          log.warn('[useMiroTalk] Failed to pause audio producer:', e),
+        );
+        if (stale()) return;
+      }
+    } catch (error) {
+      log.warn('[useMiroTalk] Failed to produce audio track:', error);
+    }
+  }
+  if (videoTrack && camOn) {
+    try {
+      const producer = await sendTransport.produce({
+        track: videoTrack,
+        stopTracks: false,
+        appData: { mediaType: 'videoType' satisfies MediaType },
+      });
+      if (stale()) {
+        producer.close();
+        return;
+      }
+      refs.videoProducer = producer;
+    } catch (error) {
+      log.warn('[useMiroTalk] Failed to produce video track:', error);
+    }
+  }
+  // A screen share that outlived a dropped connection goes on over the new one.
+  const screenTrack = state.isScreenSharing ? liveTrack(state.screenStream?.getVideoTracks()) : undefined;
+  if (screenTrack) {
+    try {
+      const producer = await sendTransport.produce({
+        track: screenTrack,
+        stopTracks: false,
+        appData: { mediaType: 'screenType' satisfies MediaType },
+      });
+      if (stale()) {
+        producer.close();
+        return;
+      }
+      refs.screenProducer = producer;
+    } catch (error) {
+      log.warn('[useMiroTalk] Failed to produce screen track:', error);
+    }
+  }
+
+  const config = store.get().sessionConfig;
+  const socketId = socket.id ?? '';
+  if (!camOn || !stream || !videoTrack) {
+    if (config) {
+      socket.emit(
+        'setVideoOff',
+        buildPeerInfo(config, socketId, refs.peerUuid, platform.userAgent(), platform.now()),
+      );
+    }
+  }
+
+  try {
+    const chat = await openDataProducer(ctx, sendTransport, 'chat', {
+      ordered: true,
+      maxRetransmits: 3,
+      appData: { type: 'chat' },
+    });
+    if (stale()) {
+      chat.close();
+      return;
+    }
+    refs.chatDataProducer = chat;
+  } catch (error) {
+    log.warn('[useMiroTalk] Failed to create chat DataProducer:', error);
+  }
+  try {
+    const input = await openDataProducer(ctx, sendTransport, 'remote-input', {
+      ordered: false,
+      maxRetransmits: 0,
+      appData: { type: 'remote-input' },
+    });
+    if (stale()) {
+      input.close();
+      return;
+    }
+    refs.inputDataProducer = input;
+  } catch (error) {
+    log.warn('[useMiroTalk] Failed to create input DataProducer (will use Socket.IO fallback):', error);
+  }
+
+  const roomId = sanitizeRoomId(config?.roomId);
+  const peerName = refs.displayName || config?.displayName || '';
+  const avatar = config?.avatarUrl || false;
+  socket.emit('updatePeerInfo', {
+    room_id: roomId,
+    peer_name: peerName,
+    peer_id: socketId,
+    peer_avatar: avatar,
+    browser_name: 'Corvalen Desktop',
+    type: 'join',
+    status: true,
+    broadcast: true,
+  });
+  if (avatar) {
+    socket.emit('updatePeerInfo', {
+      room_id: roomId,
+      peer_name: peerName,
+      peer_id: socketId,
+      type: 'avatar',
+      status: avatar,
+      broadcast: true,
+    });
+  }
+  // The microphone's state, so that peers who consume the audio before the server has
+  // paused it, and peers who read the join record, still show it right.
+  if (refs.audioProducer) {
+    socket.emit('updatePeerInfo', {
+      room_id: roomId,
+      peer_name: peerName,
+      peer_id: socketId,
+      type: 'audio',
+      status: micOn,
+      broadcast: true,
+    });
+  }
+
+  socket.emit('getProducers');
+  socket.emit('getDataProducers');
+  startReconcileTimer(ctx);
+  store.set({ meetingState: 'connected' });
+
+  setTimeout(() => {
+    if (stale() || !socket.connected) return;
+    const packet = { type: 'qa_event', action: 'qa_request_sync', fromPeerId: socketId };
+    sendOnChatChannel(ctx, packet);
+    emitRoomMessage(ctx, packet, 'all');
+  }, QA_SYNC_DELAY_MS);
+}
+
+function wireSendTransport(ctx: EngineContext, socket: SignallingSocket, transport: ms.Transport): void {
+  const { platform, log } = ctx;
+  const request = <T>(type: string, data: unknown) =>
+    socketRequest<T>(socket, type, data, platform.requestTimeoutMs);
+  transport.on('connectionstatechange', (state) => {
+    if (state === 'failed' || state === 'closed') {
+      log.warn('[useMiroTalk] producerTransport connection state:', state);
+    }
+  });
+  transport.on('connect', ({ dtlsParameters }, callback, errback) => {
+    request('connectTransport', { transport_id: transport.id, dtlsParameters }).then(
+      () => callback(),
+      (e: unknown) => errback(asError(e)),
+    );
+  });
+  transport.on('produce', ({ kind, rtpParameters, appData }, callback, errback) => {
+    const given = appData.mediaType ?? appData.type;
+    const type = typeof given === 'string' && given ? given : kind === 'audio' ? 'audioType' : 'videoType';
+    request<{ producer_id?: string }>('produce', {
+      producerTransportId: transport.id,
+      kind,
+      appData: { ...appData, mediaType: type, type },
+      type,
+      rtpParameters,
+    }).then(
+      (answer) =>
+        answer?.producer_id ? callback({ id: answer.producer_id }) : errback(new Error('No producer id')),
+      (e: unknown) => errback(asError(e)),
+    );
+  });
+  transport.on('producedata', ({ sctpStreamParameters, label, protocol, appData }, callback, errback) => {
+    request<{ id?: string }>('produceData', {
+      transportId: transport.id,
+      sctpStreamParameters,
+      label,
+      protocol,
+      appData,
+    }).then(
+      (answer) => (answer?.id ? callback({ id: answer.id }) : errback(new Error('No data producer id'))),
+      (e: unknown) => errback(asError(e)),
+    );
+  });
+}
+
+async function openDataProducer(
+  ctx: EngineContext,
+  transport: ms.Transport,
+  label: 'chat' | 'remote-input',
+  options: { ordered: boolean; maxRetransmits: number; appData: Record<string, unknown> },
+): Promise<ms.DataProducer> {
+  const { refs } = ctx;
+  const producer = await transport.produceData({ label, ...options });
+  const forget = () => {
+    if (label === 'chat' && refs.chatDataProducer === producer) refs.chatDataProducer = null;
+    if (label === 'remote-input' && refs.inputDataProducer === producer) refs.inputDataProducer = null;
+  };
+  producer.on('close', forget);
+  producer.on('transportclose', forget);
+  producer.observer.on('close', forget);
+  return producer;
+}
+
+/** Every 3000 ms from set-up until clean-up: ask for the producers while connected. */
+export function startReconcileTimer(ctx: EngineContext): void {
+  const { refs } = ctx;
+  if (refs.reconcileTimer !== null) clearInterval(refs.reconcileTimer);
+  refs.reconcileTimer = setInterval(() => {
+    if (refs.socket?.connected) refs.socket.emit('getProducers');
+  }, RECONCILE_INTERVAL_MS);
+}
+
+export function stopReconcileTimer(ctx: EngineContext): void {
+  if (ctx.refs.reconcileTimer !== null) clearInterval(ctx.refs.reconcileTimer);
+  ctx.refs.reconcileTimer = null;
+}
+
+/**
+ * While the state is "connected", asks for the producers every 5000 ms (when connected and
+ * the device and receive transport exist). Returns a function that stops watching.
+ */
+export function watchConnectedReconciliation(ctx: EngineContext): () => void {
+  const { store, refs } = ctx;
+  const stop = () => {
+    if (refs.connectedReconcileTimer !== null) clearInterval(refs.connectedReconcileTimer);
+    refs.connectedReconcileTimer = null;
+  };
+  const sync = () => {
+    const connected = store.get().meetingState === 'connected';
+    if (connected && refs.connectedReconcileTimer === null) {
+      refs.connectedReconcileTimer = setInterval(() => {
+        if (refs.socket?.connected && refs.device && refs.recvTransport) refs.socket.emit('getProducers');
+      }, CONNECTED_RECONCILE_INTERVAL_MS);
+    } else if (!connected) {
+      stop();
+    }
+  };
+  const unsubscribe = store.subscribe(sync);
+  sync();
+  return () => {
+    unsubscribe();
+    stop();
+  };
 }
 
 export async function initTransportsAndJoin(ctx: EngineContext, answer: unknown): Promise<void> {
-  mergeAnswerPeers(ctx, answer);
   const { refs } = ctx;
+  mergeAnswerPeers(ctx, answer);
   if (refs.setup && refs.setup.connectCount === refs.connectCount) return refs.setup.done;
   const done = runMediaSetup(ctx);
   refs.setup = { connectCount: refs.connectCount, done };

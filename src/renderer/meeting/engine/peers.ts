@@ -6,6 +6,20 @@ export const DESKTOP_BROWSER_NAMES = ['Corvalen Desktop', 'Larkspine Desktop'];
 
 export type PeerRecord = Record<string, unknown> & { peer_info?: Record<string, unknown> };
 
+/** Picture formats a peer's avatar may carry (base64 data addresses only). */
+const SAFE_AVATAR = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * A peer's avatar address when it is a base64 data address of a PNG, JPEG, WebP or GIF
+ * picture (what the engine itself sends after normalising); anything else, remote
+ * addresses and SVG included, gives none, so the initials show.
+ */
+export function safeAvatarUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const url = value.trim();
+  return SAFE_AVATAR.test(url) ? url : undefined;
+}
+
 /** The `peers` of a join answer as (id, record) pairs in order; unreadable gives none. */
 export function parseJoinPeers(peers: unknown): Array<[string, PeerRecord]> {
   let value = peers;
@@ -35,6 +49,12 @@ export function peerField(record: PeerRecord, key: string): unknown {
   return record[key] ?? record.peer_info?.[key];
 }
 
+/** The microphone state a peer record states, if it states one. */
+export function peerAudioOf(record: PeerRecord): boolean | undefined {
+  const audio = peerField(record, 'peer_audio');
+  return typeof audio === 'boolean' ? audio : undefined;
+}
+
 /** A remote roster entry from a join answer's peer record. */
 export function participantFromPeer(id: string, record: PeerRecord): Participant {
   const name = peerField(record, 'peer_name');
@@ -50,6 +70,7 @@ export function participantFromPeer(id: string, record: PeerRecord): Participant
     isVideoOff: !peerField(record, 'peer_video'),
     isHandRaised: peerField(record, 'peer_hand') === true,
   };
-  if (typeof avatar === 'string' && avatar) entry.avatarUrl = avatar;
+  const avatarUrl = safeAvatarUrl(avatar);
+  if (avatarUrl) entry.avatarUrl = avatarUrl;
   return entry;
 }

@@ -1,0 +1,290 @@
+// Consuming the other participants' media and data: their camera and microphone tracks are
+// merged into one stream per peer on that peer's roster entry, a shared screen becomes
+// `remoteScreenStream`, and their data producers are consumed and each message handed to
+// the receiver registered for the channel's label. The server is asked for producers again
+// and again, so every step here is idempotent.
+import type { types as ms } from 'mediasoup-client';
+import { onRoomEvent, type EngineContext } from './context';
+import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
+import { socketRequest } from './signalling';
+import type { Participant, ProducerInfo } from './types';
+
+export const RESUME_ATTEMPTS = 3;
+export const RESUME_RETRY_MS = 250;
+
+interface ConsumeAnswer {
+  id: string;
+  kind: ms.MediaKind;
+  rtpParameters: ms.RtpParameters;
+  producerPaused?: boolean;
+}
+
+interface ConsumeDataAnswer {
+  id?: string;
+  dataProducerId: string;
+  sctpStreamParameters: ms.SctpStreamParameters;
+  label?: string;
+  protocol?: string;
+  appData?: Record<string, unknown>;
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined);
+
+export const isScreenType = (type: string) => type === 'screenType' || type === 'screen';
+
+/** Data producer ids whose `consumeData` is on its way, per engine. */
+const pendingData = new WeakMap<EngineContext, Set<string>>();
+
+function closeQuietly(thing: { close(): void }): void {
+  try {
+    thing.close();
+  } catch {
+    // already closed
+  }
+}
+
+/** Whether a peer's microphone counts as off once its audio track arrives. */
+function audioMuted(ctx: EngineContext, peerId: string, producerPaused: boolean | undefined): boolean {
+  return producerPaused === true || ctx.refs.peerAudio.get(peerId) === false;
+}
+
+export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo): Promise<void> {
+  const { refs, store, log, platform } = ctx;
+  const { device, recvTransport: transport, socket } = refs;
+  if (!device || !transport || !socket) return;
+  const producerId = text(producer?.producer_id);
+  if (!producerId) return;
+  const info = producer.peer_info && typeof producer.peer_info === 'object' ? producer.peer_info : {};
+  const peerId = text(info.peer_id) ?? text(producer.peer_id);
+  if (!peerId || peerId === socket.id) return;
+  const type = text(producer.type) ?? 'videoType';
+  const timeout = platform.requestTimeoutMs;
+
+  const known = refs.consumers.get(producerId);
+  if (known) {
+    if (known.paused && !known.closed) {
+      try {
+        await socketRequest(socket, 'resumeConsumer', { consumer_id: known.id, type }, timeout);
+        if (known.paused && !known.closed) known.resume();
+      } catch {
+        // offered again by the next producer list
+      }
+    }
+    return;
+  }
+  if (refs.consumingProducerIds.has(producerId)) return;
+  refs.consumingProducerIds.add(producerId);
+  try {
+    const name = text(info.peer_name) ?? text(producer.peer_name) ?? 'Participant';
+    const browser = text(info.browser_name);
+    const isWebUser = browser === undefined ? undefined : !DESKTOP_BROWSER_NAMES.includes(browser);
+    const avatarUrl = safeAvatarUrl(info.peer_avatar);
+
+    const answer = await socketRequest<ConsumeAnswer>(
+      socket,
+      'consume',
+      { consumerTransportId: transport.id, rtpCapabilities: device.rtpCapabilities, producerId, type },
+      timeout,
+    );
+    if (refs.recvTransport !== transport) return;
+    const consumer = await transport.consume({
+      id: answer.id,
+      producerId,
+      kind: answer.kind,
+      rtpParameters: answer.rtpParameters,
+      appData: { peerId, type },
+    });
+    if (refs.recvTransport !== transport) {
+      closeQuietly(consumer);
+      return;
+    }
+    refs.consumers.set(producerId, consumer);
+    refs.consumers.set(consumer.id, consumer);
+
+    let resumed = false;
+    for (let attempt = 1; attempt <= RESUME_ATTEMPTS && !resumed; attempt++) {
+      if (refs.socket !== socket || !socket.connected) break;
+      try {
+        await socketRequest(socket, 'resumeConsumer', { consumer_id: consumer.id, type }, timeout);
+        if (consumer.paused && !consumer.closed) consumer.resume();
+        resumed = true;
+      } catch (error) {
+        log.warn('[useMiroTalk] resumeConsumer attempt failed:', {
+          attempt,
+          consumerId: consumer.id,
+          type,
+          error,
+        });
+        if (attempt < RESUME_ATTEMPTS) await new Promise((r) => setTimeout(r, RESUME_RETRY_MS));
+      }
+    }
+    if (!resumed || consumer.closed) {
+      closeQuietly(consumer);
+      forgetConsumer(ctx, consumer);
+      return;
+    }
+
+    const track = consumer.track;
+    if (isScreenType(type)) {
+      showRemoteScreen(ctx, consumer);
+      return;
+    }
+
+    const previous = refs.peerStreams.get(peerId);
+    const kept = (previous?.getTracks() ?? []).filter((t) => t.id !== track.id && t.kind !== track.kind);
+    const stream = platform.createMediaStream([...kept, track]);
+    refs.peerStreams.set(peerId, stream);
+    const isAudio = track.kind === 'audio';
+    const isVideo = track.kind === 'video';
+    const muted = isAudio ? audioMuted(ctx, peerId, answer.producerPaused) : undefined;
+    store.set((s) => {
+      const index = s.participants.findIndex((p) => p.id === peerId);
+      if (index >= 0) {
+        const next: Participant = { ...s.participants[index]!, stream };
+        if (name !== 'Participant') next.name = name;
+        if (avatarUrl) next.avatarUrl = avatarUrl;
+        if (isWebUser !== undefined) next.isWebUser = isWebUser;
+        if (isVideo) next.isVideoOff = false;
+        if (muted !== undefined) next.isMuted = muted;
+        const participants = s.participants.slice();
+        participants[index] = next;
+        return { participants };
+      }
+      const entry: Participant = {
+        id: peerId,
+        name,
+        isLocal: false,
+        isHost: peerId === refs.hostId,
+        isWebUser: isWebUser ?? false,
+        isMuted: muted ?? true,
+        isVideoOff: !isVideo,
+        isHandRaised: false,
+        stream,
+      };
+      if (avatarUrl) entry.avatarUrl = avatarUrl;
+      return { participants: [...s.participants, entry] };
+    });
+  } catch (error) {
+    log.error('Failed to consume producer:', producerId, error);
+  } finally {
+    refs.consumingProducerIds.delete(producerId);
+  }
+}
+
+function showRemoteScreen(ctx: EngineContext, consumer: ms.Consumer): void {
+  const { store } = ctx;
+  const track = consumer.track;
+  // A shared screen is shown as soon as it arrives, without a playout buffer.
+  const receiver = consumer.rtpReceiver as (RTCRtpReceiver & Record<string, unknown>) | undefined;
+  if (receiver) {
+    if ('playoutDelayHint' in receiver) receiver.playoutDelayHint = 0;
+    if ('jitterBufferTarget' in receiver) receiver.jitterBufferTarget = 0;
+  }
+  store.set({ remoteScreenStream: ctx.platform.createMediaStream([track]) });
+  track.addEventListener('ended', () => {
+    const shown = store.get().remoteScreenStream;
+    if (shown?.getTracks().includes(track)) store.set({ remoteScreenStream: undefined });
+  });
+}
+
+function forgetConsumer(ctx: EngineContext, consumer: ms.Consumer): void {
+  const { refs } = ctx;
+  if (refs.consumers.get(consumer.id) === consumer) refs.consumers.delete(consumer.id);
+  if (refs.consumers.get(consumer.producerId) === consumer) refs.consumers.delete(consumer.producerId);
+}
+
+/** The server closed a consumer (its producer went): close and forget it. */
+export function closeConsumer(ctx: EngineContext, consumerId: unknown): void {
+  const { refs, store } = ctx;
+  if (typeof consumerId !== 'string') return;
+  const consumer = refs.consumers.get(consumerId);
+  if (!consumer || consumer.id !== consumerId) return;
+  const track = consumer.track;
+  closeQuietly(consumer);
+  forgetConsumer(ctx, consumer);
+  const shown = store.get().remoteScreenStream;
+  if (shown?.getTracks().includes(track)) store.set({ remoteScreenStream: undefined });
+}
+
+/**
+ * Consumes a peer's data producer once. Its messages go to the receiver registered for the
+ * channel's label, with the id of the peer the server named as the producer's owner.
+ */
+export async function consumeData(
+  ctx: EngineContext,
+  dataProducerId: string,
+  fromPeerId: string,
+): Promise<void> {
+  const { refs, log, platform } = ctx;
+  const { recvTransport: transport, socket } = refs;
+  if (!transport || !socket || refs.dataConsumers.has(dataProducerId)) return;
+  let pending = pendingData.get(ctx);
+  if (!pending) pendingData.set(ctx, (pending = new Set()));
+  if (pending.has(dataProducerId)) return;
+  pending.add(dataProducerId);
+  try {
+    const answer = await socketRequest<ConsumeDataAnswer | undefined>(
+      socket,
+      'consumeData',
+      { consumerTransportId: transport.id, dataProducerId },
+      platform.requestTimeoutMs,
+    );
+    if (!answer?.id || refs.recvTransport !== transport) return;
+    const dataConsumer = await transport.consumeData({
+      id: answer.id,
+      dataProducerId: answer.dataProducerId,
+      sctpStreamParameters: answer.sctpStreamParameters,
+      label: answer.label,
+      protocol: answer.protocol,
+      appData: answer.appData,
+    });
+    if (refs.recvTransport !== transport || refs.dataConsumers.has(dataProducerId)) {
+      closeQuietly(dataConsumer);
+      return;
+    }
+    refs.dataConsumers.set(dataProducerId, dataConsumer);
+    dataConsumer.on('message', (data: unknown) => {
+      const handler = ctx.dataChannelHandlers.get(dataConsumer.label);
+      if (!handler || (typeof data !== 'string' && !(data instanceof ArrayBuffer))) return;
+      try {
+        handler(fromPeerId, data);
+      } catch (error) {
+        log.error('[useMiroTalk] DataChannel message handler failed:', error);
+      }
+    });
+    const forget = () => {
+      if (refs.dataConsumers.get(dataProducerId) === dataConsumer) refs.dataConsumers.delete(dataProducerId);
+    };
+    dataConsumer.on('close', forget);
+    dataConsumer.on('transportclose', forget);
+    dataConsumer.observer.on('close', forget);
+  } catch (error) {
+    log.error('[useMiroTalk] consumeData error:', error);
+  } finally {
+    pending.delete(dataProducerId);
+  }
+}
+
+/** Registers the handlers of producer announcements, closed consumers and data producers. */
+export function registerConsumeHandlers(ctx: EngineContext): void {
+  onRoomEvent(ctx, 'newProducers', (list: unknown) => {
+    if (!Array.isArray(list)) return;
+    void (async () => {
+      for (const producer of list as ProducerInfo[]) {
+        if (producer && typeof producer === 'object') await consumeProducer(ctx, producer);
+      }
+    })();
+  });
+  onRoomEvent(ctx, 'consumerClosed', (data: unknown) => {
+    if (data && typeof data === 'object') closeConsumer(ctx, (data as { consumer_id?: unknown }).consumer_id);
+  });
+  onRoomEvent(ctx, 'newDataProducer', (data: unknown) => {
+    if (!data || typeof data !== 'object') return;
+    const { dataProducerId, peer_id } = data as { dataProducerId?: unknown; peer_id?: unknown };
+    const id = text(dataProducerId);
+    const owner = text(peer_id);
+    // A message is attributed to the producer's owner, so an announcement without one is skipped.
+    if (!id || !owner || owner === ctx.refs.socket?.id) return;
+    void consumeData(ctx, id, owner);
+  });
+}

@@ -1,0 +1,206 @@
+// The roster kept from the server's peer events (`updatePeerInfo`, `setVideoOff`,
+// `removeMe`) and the own profile update. Entries are replaced, never changed in place.
+import { isConnected, onRoomEvent, type EngineContext } from './context';
+import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
+import { sanitizeRoomId } from './signalling';
+import type { Participant, ProfileUpdate } from './types';
+
+type Payload = Record<string, unknown>;
+
+/** What an event says of a peer's picture. */
+type PictureChange = { kind: 'keep' } | { kind: 'set'; url: string } | { kind: 'clear' };
+
+const nonBlank = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** A picture address that is not blank: shown when safe, otherwise the initials show. */
+function pictureOf(value: string): PictureChange {
+  const url = safeAvatarUrl(value);
+  return url ? { kind: 'set', url } : { kind: 'clear' };
+}
+
+function applyPicture(entry: Participant, change: PictureChange): Participant {
+  if (change.kind === 'keep') return entry;
+  const next = { ...entry };
+  if (change.kind === 'set') next.avatarUrl = change.url;
+  else delete next.avatarUrl;
+  return next;
+}
+
+/** The web-user flag a browser name gives; `undefined` when no browser name came. */
+function webUserOf(browserName: unknown): boolean | undefined {
+  return nonBlank(browserName) ? !DESKTOP_BROWSER_NAMES.includes(browserName) : undefined;
+}
+
+/** The peer an event is about, unless it is missing or the own connection. */
+function otherPeerId(ctx: EngineContext, data: unknown): string | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  const id = (data as Payload).peer_id;
+  if (typeof id !== 'string' || !id || id === ctx.refs.socket?.id) return undefined;
+  return id;
+}
+
+function upsert(
+  ctx: EngineContext,
+  peerId: string,
+  update: (entry: Participant) => Participant,
+  create: () => Participant,
+): void {
+  ctx.store.set((s) => {
+    const index = s.participants.findIndex((p) => p.id === peerId);
+    if (index < 0) return { participants: [...s.participants, create()] };
+    const participants = s.participants.slice();
+    participants[index] = update(s.participants[index]!);
+    return { participants };
+  });
+}
+
+export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
+  const peerId = otherPeerId(ctx, data);
+  if (!peerId) return;
+  const d = data as Payload;
+  const type = d.type;
+  const picture: PictureChange =
+    type === 'avatar'
+      ? nonBlank(d.status)
+        ? pictureOf(d.status)
+        : { kind: 'clear' }
+      : nonBlank(d.peer_avatar)
+        ? pictureOf(d.peer_avatar)
+        : d.peer_avatar === false
+          ? { kind: 'clear' }
+          : { kind: 'keep' };
+  const hand =
+    type === 'hand' ? Boolean(d.status) : typeof d.peer_hand === 'boolean' ? d.peer_hand : undefined;
+  // Without a browser name, a peer announcing its join counts as a web user.
+  const web = webUserOf(d.browser_name) ?? (type === 'join' ? true : undefined);
+  if (type === 'audio') ctx.refs.peerAudio.set(peerId, Boolean(d.status));
+  const name = typeof d.peer_name === 'string' && d.peer_name ? d.peer_name : undefined;
+
+  upsert(
+    ctx,
+    peerId,
+    (old) => {
+      const next = applyPicture({ ...old }, picture);
+      if (name) next.name = name;
+      if (hand !== undefined) next.isHandRaised = hand;
+      if (web !== undefined) next.isWebUser = web;
+      if (type === 'audio') next.isMuted = !d.status;
+      if (type === 'video') next.isVideoOff = !d.status;
+      return next;
+    },
+    () =>
+      applyPicture(
+        {
+          id: peerId,
+          name: name ?? 'Participant',
+          isLocal: false,
+          isHost: peerId === ctx.refs.hostId,
+          isWebUser: web ?? false,
+          isMuted: type === 'audio' ? !d.status : true,
+          isVideoOff: type === 'video' ? !d.status : true,
+          isHandRaised: hand ?? false,
+        },
+        picture,
+      ),
+  );
+}
+
+export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
+  const peerId = otherPeerId(ctx, data);
+  if (!peerId) return;
+  const d = data as Payload;
+  const picture: PictureChange = nonBlank(d.peer_avatar) ? pictureOf(d.peer_avatar) : { kind: 'keep' };
+  const name = typeof d.peer_name === 'string' && d.peer_name ? d.peer_name : undefined;
+  const audio = typeof d.peer_audio === 'boolean' ? d.peer_audio : undefined;
+  if (audio !== undefined) ctx.refs.peerAudio.set(peerId, audio);
+  upsert(
+    ctx,
+    peerId,
+    (old) => {
+      const next = applyPicture({ ...old }, picture);
+      if (name) next.name = name;
+      next.isVideoOff = true;
+      return next;
+    },
+    () =>
+      applyPicture(
+        {
+          id: peerId,
+          name: name ?? 'Participant',
+          isLocal: false,
+          isHost: peerId === ctx.refs.hostId,
+          // Without a browser name the peer counts as a web user.
+          isWebUser: webUserOf(d.browser_name) ?? true,
+          isMuted: audio === undefined ? true : !audio,
+          isVideoOff: true,
+          isHandRaised: false,
+        },
+        picture,
+      ),
+  );
+}
+
+export function handleRemoveMe(ctx: EngineContext, data: unknown): void {
+  const peerId = otherPeerId(ctx, data);
+  if (!peerId) return;
+  const { store, refs } = ctx;
+  refs.peerStreams.delete(peerId);
+  refs.peerAudio.delete(peerId);
+  store.set((s) => ({
+    participants: s.participants.filter((p) => p.id !== peerId),
+    waitingGuests: s.waitingGuests.filter((g) => g.id !== peerId),
+  }));
+}
+
+/** Changes the own name and picture, here and, while connected, for the room. */
+export async function updateProfile(ctx: EngineContext, update: ProfileUpdate): Promise<void> {
+  const { store, refs, platform } = ctx;
+  const avatarUrl = await platform.normalizeAvatarForSync(update.avatarUrl);
+  const displayName = update.displayName;
+  refs.displayName = displayName;
+  store.set((s) => {
+    const patch: Partial<typeof s> = {
+      participants: s.participants.map((p) => {
+        if (!p.isLocal) return p;
+        const next: Participant = { ...p, name: displayName || 'You' };
+        if (avatarUrl) next.avatarUrl = avatarUrl;
+        else delete next.avatarUrl;
+        return next;
+      }),
+    };
+    if (s.sessionConfig) patch.sessionConfig = { ...s.sessionConfig, displayName, avatarUrl };
+    return patch;
+  });
+
+  const socket = refs.socket;
+  if (!socket || !isConnected(ctx)) return;
+  const state = store.get();
+  const peerId = socket.id ?? '';
+  socket.emit('updatePeerInfo', {
+    room_id: sanitizeRoomId(state.sessionConfig?.roomId),
+    peer_name: displayName,
+    peer_id: peerId,
+    type: 'avatar',
+    status: avatarUrl || false,
+    broadcast: true,
+  });
+  const cameraOff = state.isVideoMuted || !state.localStream?.getVideoTracks().length;
+  if (cameraOff) {
+    // Peers redraw the camera-off tile with the new picture.
+    socket.emit('setVideoOff', {
+      peer_name: displayName,
+      peer_id: peerId,
+      peer_uuid: refs.peerUuid,
+      peer_avatar: avatarUrl || false,
+      peer_audio: !state.isAudioMuted,
+      peer_video: false,
+      peer_presenter: false,
+    });
+  }
+}
+
+export function registerRosterHandlers(ctx: EngineContext): void {
+  onRoomEvent(ctx, 'updatePeerInfo', (data: unknown) => handleUpdatePeerInfo(ctx, data));
+  onRoomEvent(ctx, 'setVideoOff', (data: unknown) => handleSetVideoOff(ctx, data));
+  onRoomEvent(ctx, 'removeMe', (data: unknown) => handleRemoveMe(ctx, data));
+}
