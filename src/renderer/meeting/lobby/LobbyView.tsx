@@ -14,7 +14,6 @@ import {
   MicOff,
   RefreshCw,
   Settings,
-  ShieldCheck,
   User,
   Video,
   VideoOff,
@@ -417,10 +416,6 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
               </form>
             </section>
           </div>
-          <p className="lobby__secure">
-            <Icon icon={ShieldCheck} size={14} />
-            End-to-end encrypted
-          </p>
         </div>
       </main>
 
