@@ -5,6 +5,10 @@ import { createEngineContext, type EngineContext, type EnginePlatform } from './
 import type { EngineState } from './state';
 import { joinMeeting } from './join';
 import { leaveMeeting, watchMeetingDuration } from './session';
+import { installHostControls } from './host-controls';
+import { createLocalMediaControls } from './local-media';
+import { createScreenShareControls } from './screen-share';
+import { watchActiveSpeaker, watchNetworkStats } from './quality';
 import { registerConsumeHandlers } from './consume';
 import { watchConnectedReconciliation } from './media-setup';
 import { registerRosterHandlers, updateProfile } from './roster';
@@ -139,16 +143,8 @@ function sessionActions(ctx: EngineContext): SessionActions {
   };
 }
 
-// Not built yet: local media controls and screen sharing.
-function mediaActions(): MediaActions {
-  return {
-    toggleAudio: idleAsync,
-    toggleVideo: idleAsync,
-    switchMediaDevices: idleAsync,
-    startScreenShare: idleAsync,
-    stopScreenShare: idle,
-    toggleScreenShare: idleAsync,
-  };
+function mediaActions(ctx: EngineContext, actions: () => MeetingActions): MediaActions {
+  return { ...createLocalMediaControls(ctx), ...createScreenShareControls(ctx, actions) };
 }
 
 // Not built yet: session recording.
@@ -205,19 +201,12 @@ function relayActions(ctx: EngineContext): RelayActions {
   };
 }
 
-function hostActions(ctx: EngineContext): HostActions {
+function hostActions(ctx: EngineContext, actions: () => MeetingActions): HostActions {
   const { store } = ctx;
   return {
     clearKickedNotice: () => store.set({ kickedNotice: undefined }),
     clearTimeLimitNotice: () => store.set({ timeLimitNotice: undefined }),
-    // Not built yet: host controls and the waiting room.
-    kickParticipant: idle,
-    transferHostRole: idle,
-    updateHostPermissions: idle,
-    toggleWaitingApproval: idle,
-    admitGuest: idle,
-    denyGuest: idle,
-    endMeetingDueToTimeLimit: idle,
+    ...installHostControls(ctx, actions),
   };
 }
 
@@ -276,15 +265,16 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
   registerRosterHandlers(ctx);
   const actions: MeetingActions = {
     ...sessionActions(ctx),
-    ...mediaActions(),
+    ...mediaActions(ctx, () => actions),
     ...recordingActions(),
     ...messagingActions(ctx),
     ...relayActions(ctx),
-    ...hostActions(ctx),
+    ...hostActions(ctx, () => actions),
     ...breakoutActions(ctx),
     ...remoteControlActions(ctx),
   };
   let stopDuration: (() => void) | null = null;
+  let stopQuality: Array<() => void> | null = null;
   let stopReconciliation: (() => void) | null = null;
   const engine: MeetingEngine = {
     getState: ctx.store.get,
@@ -292,11 +282,14 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
     actions,
     startTimers() {
       stopDuration ??= watchMeetingDuration(ctx);
+      stopQuality ??= [watchActiveSpeaker(ctx), watchNetworkStats(ctx)];
       stopReconciliation ??= watchConnectedReconciliation(ctx);
     },
     stopTimers() {
       stopDuration?.();
       stopDuration = null;
+      for (const stop of stopQuality ?? []) stop();
+      stopQuality = null;
       stopReconciliation?.();
       stopReconciliation = null;
     },

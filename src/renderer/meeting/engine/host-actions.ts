@@ -1,5 +1,5 @@
-// Host-action packets. Filled out by the host-controls module; join already sends the host
-// announcement and the host query through here.
+// Sending host-action packets: on the open "chat" data channel and as socket `message`, to
+// everybody and, for targeted actions, once more to the target alone.
 import { isConnected, ownSocketId, type EngineContext } from './context';
 import { messageEnvelope } from './signalling';
 import type { HostActionPacket } from './types';
@@ -29,8 +29,28 @@ export function emitRoomMessage(
   return true;
 }
 
-/** A host action goes on the data channel when open and as a socket `message` to all. */
-export function sendHostAction(ctx: EngineContext, packet: HostActionPacket): void {
-  sendOnChatChannel(ctx, packet);
-  emitRoomMessage(ctx, packet, 'all');
+export interface HostActionRoutes {
+  /** Also send it as socket `message` to this peer alone. */
+  target?: string;
+  /** Socket copies only while connected (the data channel copy goes regardless). */
+  socket?: boolean;
+}
+
+/**
+ * A host action carries the room fields on every path; it goes on the data channel when
+ * open, as a socket `message` to all and, with a target, to the target alone.
+ */
+export function sendHostAction(
+  ctx: EngineContext,
+  packet: HostActionPacket,
+  routes: HostActionRoutes = {},
+): void {
+  const full = {
+    ...packet,
+    ...messageEnvelope(ctx.store.get().sessionConfig?.roomId, ownSocketId(ctx), 'all'),
+  };
+  sendOnChatChannel(ctx, full);
+  if (routes.socket === false) return;
+  emitRoomMessage(ctx, full, 'all');
+  if (routes.target) emitRoomMessage(ctx, full, routes.target);
 }
