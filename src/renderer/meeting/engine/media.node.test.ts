@@ -3,11 +3,14 @@ import { createMeetingEngine, type MeetingEngine } from './engine';
 import type { EnginePlatform } from './context';
 import type { SessionConfig } from './types';
 import { startStandIn, type StandInServer } from './testing/stand-in';
-import { createFakeMediaStream, fakeCapture, fakeDevice } from './testing/fake-media';
+import type { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
+import { consumeProducer } from './consume';
+import { createFakeMediaStream, fakeCapture, fakeDevice, fakeTrack } from './testing/fake-media';
 
 let server: StandInServer;
 const engines: MeetingEngine[] = [];
 let roomCounter = 0;
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const freshRoom = () => `media-${Date.now()}-${++roomCounter}`;
 
 beforeAll(async () => {
@@ -167,5 +170,310 @@ describe('consuming peers', () => {
       isVideoOff: false,
       isHost: true,
     });
+  });
+});
+
+/** Produces one more track on an engine's send transport, as a screen share or camera would. */
+async function produceExtra(engine: MeetingEngine, kind: 'audio' | 'video', mediaType: string) {
+  const transport = engine.context.refs.sendTransport!;
+  return transport.produce({ track: fakeTrack(kind), stopTracks: false, appData: { mediaType } });
+}
+
+const consumeRequests = (engine: MeetingEngine, producerId: string) =>
+  server.control
+    .log({ event: 'consume', socket: idOf(engine) })
+    .filter((e) => (e.payload as { producerId?: string }).producerId === producerId);
+
+describe('consume de-duplication', () => {
+  it('consumes each announced producer once, skips own producers and resumes a paused one', async () => {
+    const { a, b } = await pair();
+    const extra = await produceExtra(a, 'video', 'videoType');
+    const info = { producer_id: extra.id, peer_id: idOf(a), type: 'videoType' };
+    // Announced by the server's push, by this list twice over and by the polls: one request.
+    await Promise.all([consumeProducer(b.context, info), consumeProducer(b.context, info)]);
+    await expect.poll(() => b.context.refs.consumers.get(extra.id)).toBeDefined();
+    expect(consumeRequests(b, extra.id)).toHaveLength(1);
+
+    const ownAudio = b.context.refs.audioProducer!.id;
+    await consumeProducer(b.context, { producer_id: ownAudio, peer_id: idOf(b), type: 'audioType' });
+    await consumeProducer(b.context, { producer_id: ownAudio, peer_info: { peer_id: idOf(b) } });
+    expect(consumeRequests(b, ownAudio)).toEqual([]);
+
+    const consumer = b.context.refs.consumers.get(extra.id)!;
+    consumer.pause();
+    server.control.clearLog();
+    await consumeProducer(b.context, info);
+    expect(consumer.paused).toBe(false);
+    expect(server.control.log({ event: 'resumeConsumer', socket: idOf(b) }).map((e) => e.payload)).toEqual([
+      { consumer_id: consumer.id, type: 'videoType' },
+    ]);
+    expect(consumeRequests(b, extra.id)).toEqual([]);
+  });
+});
+
+describe('resuming a new consumer', () => {
+  it('gives up after three failed attempts 250 ms apart; the next producer list offers it again', async () => {
+    const { a, b } = await pair();
+    const warn = b.context.log.warn as ReturnType<typeof vi.fn>;
+    server.control.scriptError('resumeConsumer', 'consumer busy', 3);
+    const extra = await produceExtra(a, 'video', 'videoType');
+    const attempts = () =>
+      warn.mock.calls.filter((c) => c[0] === '[useMiroTalk] resumeConsumer attempt failed:');
+    await expect.poll(() => attempts().length).toBe(3);
+    expect(attempts().map((c) => (c[1] as { attempt: number }).attempt)).toEqual([1, 2, 3]);
+    const firstId = (attempts()[0]![1] as { consumerId: string }).consumerId;
+    expect(b.context.refs.consumers.has(firstId)).toBe(false);
+    const times = server.control
+      .log({ event: 'resumeConsumer', socket: idOf(b) })
+      .filter((e) => (e.payload as { consumer_id: string }).consumer_id === firstId)
+      .map((e) => e.time);
+    expect(times).toHaveLength(3);
+    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(250);
+    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(250);
+
+    // The 3000 ms producer list brings it back, and this time the resume succeeds.
+    await expect.poll(() => b.context.refs.consumers.get(extra.id)?.id, { timeout: 8000 }).toBeDefined();
+    expect(b.context.refs.consumers.get(extra.id)!.id).not.toBe(firstId);
+  });
+});
+
+describe('streams of a peer', () => {
+  it('a second camera track replaces the first in the peer stream and the microphone stays', async () => {
+    const { a, b } = await pair();
+    const peer = idOf(a);
+    await expect.poll(() => trackKinds(entryOf(b, peer)?.stream)).toEqual(['audio', 'video']);
+    const before = entryOf(b, peer)!.stream!;
+    const [audioBefore] = before.getAudioTracks();
+    const extra = await produceExtra(a, 'video', 'videoType');
+    await expect.poll(() => b.context.refs.consumers.get(extra.id)).toBeDefined();
+    await expect.poll(() => entryOf(b, peer)?.stream).not.toBe(before);
+    const after = entryOf(b, peer)!.stream!;
+    expect(trackKinds(after)).toEqual(['audio', 'video']);
+    expect(after.getAudioTracks()[0]).toBe(audioBefore);
+    expect(after.getVideoTracks()[0]).toBe(b.context.refs.consumers.get(extra.id)!.track);
+  });
+
+  it('shows the newest remote screen; an older one ending or a closed consumer clears only its own', async () => {
+    const { a, b } = await pair();
+    const shown = () => b.getState().remoteScreenStream?.getTracks()[0];
+    const trackOf = (producerId: string) => b.context.refs.consumers.get(producerId)?.track;
+
+    const first = await produceExtra(a, 'video', 'screenType');
+    await expect.poll(() => shown() !== undefined && shown() === trackOf(first.id)).toBe(true);
+    const second = await produceExtra(a, 'video', 'screenType');
+    await expect.poll(() => shown() !== undefined && shown() === trackOf(second.id)).toBe(true);
+
+    (trackOf(first.id) as unknown as FakeMediaStreamTrack).remoteStop();
+    expect(shown()).toBe(trackOf(second.id));
+    (trackOf(second.id) as unknown as FakeMediaStreamTrack).remoteStop();
+    expect(b.getState().remoteScreenStream).toBeUndefined();
+
+    // The sharer stops: the server closes the consumer and the screen goes.
+    const third = await produceExtra(a, 'video', 'screenType');
+    await expect.poll(() => shown() !== undefined && shown() === trackOf(third.id)).toBe(true);
+    const consumerId = b.context.refs.consumers.get(third.id)!.id;
+    a.context.refs.socket!.emit('producerClosed', {
+      peer_name: 'Ada',
+      producer_id: third.id,
+      type: 'screenType',
+      status: false,
+    });
+    await expect.poll(() => b.getState().remoteScreenStream).toBeUndefined();
+    expect(b.context.refs.consumers.has(consumerId)).toBe(false);
+    expect(b.context.refs.consumers.has(third.id)).toBe(false);
+  });
+
+  it('a peer who joined muted stays shown muted after its audio is consumed', async () => {
+    // Later joiner muted: the earlier peer consumes a paused producer.
+    const { a, b } = await pair({ initialAudioEnabled: false });
+    await expect.poll(() => trackKinds(entryOf(a, idOf(b))?.stream)).toEqual(['audio', 'video']);
+    expect(entryOf(a, idOf(b))).toMatchObject({ isMuted: true, isVideoOff: false });
+
+    // Earlier peer muted: the later joiner learns it from the join answer and the producer.
+    const other = await pair({}, { initialAudioEnabled: false });
+    await expect.poll(() => trackKinds(entryOf(other.b, idOf(other.a))?.stream)).toEqual(['audio', 'video']);
+    expect(entryOf(other.b, idOf(other.a))).toMatchObject({ isMuted: true });
+    expect(entryOf(other.a, idOf(other.b))).toMatchObject({ isMuted: false });
+  });
+});
+
+describe('producer reconciliation', () => {
+  it('asks every 3000 ms from set-up until clean-up and also every 5000 ms while connected', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const a = makeEngine();
+    await joinConnected(a, config(freshRoom()));
+    const socket = a.context.refs.socket!;
+    const emit = vi.spyOn(socket, 'emit');
+    const asks = () => emit.mock.calls.filter((c) => c[0] === 'getProducers').length;
+    const expected: Array<[number, number]> = [
+      [3000, 1],
+      [5000, 2],
+      [6000, 3],
+      [9000, 4],
+      [10000, 5],
+    ];
+    let now = 0;
+    for (const [at, count] of expected) {
+      vi.advanceTimersByTime(at - now);
+      now = at;
+      expect(asks(), `at ${at} ms`).toBe(count);
+    }
+    // Out of "connected" only the 3000 ms timer goes on (at 12000 and 15000 ms).
+    a.context.store.set({ meetingState: 'waiting_approval' });
+    vi.advanceTimersByTime(5000);
+    expect(asks()).toBe(7);
+    a.actions.leaveMeeting();
+    vi.advanceTimersByTime(20000);
+    expect(asks()).toBe(7);
+  });
+});
+
+describe('profile updates in a meeting', () => {
+  it('tells the room the new name and picture, and redraws a camera-off tile', async () => {
+    const { a, b } = await pair({}, { initialVideoEnabled: false });
+    await a.actions.updateProfile({ displayName: 'Ada L', avatarUrl: PNG });
+    const id = idOf(a);
+    await expect.poll(() => entryOf(b, id)).toMatchObject({ name: 'Ada L', avatarUrl: PNG });
+    expect(server.control.log({ event: 'updatePeerInfo', socket: id }).at(-1)?.payload).toEqual({
+      room_id: a.getState().sessionConfig?.roomId,
+      peer_name: 'Ada L',
+      peer_id: id,
+      type: 'avatar',
+      status: PNG,
+      broadcast: true,
+    });
+    expect(server.control.log({ event: 'setVideoOff', socket: id }).at(-1)?.payload).toEqual({
+      peer_name: 'Ada L',
+      peer_id: id,
+      peer_uuid: a.context.refs.peerUuid,
+      peer_avatar: PNG,
+      peer_audio: true,
+      peer_video: false,
+      peer_presenter: false,
+    });
+    expect(a.getState().participants[0]).toMatchObject({ isLocal: true, name: 'Ada L', avatarUrl: PNG });
+  });
+});
+
+describe('leaving', () => {
+  it('closes the transports, removes the participant everywhere and resets the meeting', async () => {
+    const { room, a, b } = await pair();
+    const leaverId = idOf(a);
+    await expect.poll(() => trackKinds(entryOf(b, leaverId)?.stream)).toEqual(['audio', 'video']);
+    const { sendTransport, recvTransport, audioProducer, chatDataProducer } = a.context.refs;
+    const localTracks = a.getState().localStream!.getTracks();
+    a.context.store.set({
+      remoteControlStatus: 'controlling',
+      remoteControlSession: { peerId: idOf(b), peerName: 'Bea', role: 'controller' },
+      remoteControlRequest: { peerId: idOf(b), peerName: 'Bea' },
+      chatMessages: [
+        { id: 'm1', senderId: 'x', senderName: 'X', text: 'hi', timestamp: '10:00', isLocal: false },
+      ],
+    });
+
+    a.actions.leaveMeeting();
+    expect([
+      sendTransport?.closed,
+      recvTransport?.closed,
+      audioProducer?.closed,
+      chatDataProducer?.closed,
+    ]).toEqual([true, true, true, true]);
+    expect(localTracks.every((t) => t.readyState === 'ended')).toBe(true);
+    expect(a.getState()).toMatchObject({
+      meetingState: 'lobby',
+      participants: [],
+      remoteControlStatus: 'idle',
+      remoteControlSession: undefined,
+      remoteControlRequest: undefined,
+    });
+    expect(a.getState().chatMessages).toHaveLength(1);
+    expect(a.context.refs.consumers.size + a.context.refs.dataConsumers.size).toBe(0);
+
+    await expect.poll(() => entryOf(b, leaverId)).toBeUndefined();
+    await expect.poll(() => b.context.refs.consumers.size).toBe(0);
+    expect(
+      server.control
+        .rooms()
+        .find((r) => r.id === room)
+        ?.peers.map((p) => p.id),
+    ).toEqual([idOf(b)]);
+
+    // The same room keeps the chat list; another room starts with none.
+    await a.actions.joinMeeting(config(room));
+    expect(a.getState().chatMessages).toHaveLength(1);
+    a.actions.leaveMeeting();
+    await a.actions.joinMeeting(config(freshRoom()));
+    expect(a.getState().chatMessages).toEqual([]);
+  });
+});
+
+describe('a dropped connection', () => {
+  it('runs the whole set-up again, so media flows both ways; the host announces its new id', async () => {
+    const { a, b } = await pair();
+    const oldId = idOf(a);
+    const oldSend = a.context.refs.sendTransport!;
+    await expect.poll(() => trackKinds(entryOf(b, oldId)?.stream)).toEqual(['audio', 'video']);
+
+    server.control.dropConnection(oldId);
+    await expect
+      .poll(() => (a.context.refs.socket?.connected ? idOf(a) : oldId), { timeout: 10_000 })
+      .not.toBe(oldId);
+    const newId = idOf(a);
+    await expect.poll(() => a.context.refs.sendTransport).not.toBe(oldSend);
+    expect(oldSend.closed).toBe(true);
+
+    await expect.poll(() => trackKinds(entryOf(b, newId)?.stream)).toEqual(['audio', 'video']);
+    await expect.poll(() => entryOf(b, oldId)).toBeUndefined();
+    const fromB = () => entryOf(a, idOf(b))?.stream?.getTracks() ?? [];
+    await expect
+      .poll(
+        () =>
+          fromB().length === 2 &&
+          fromB().every((t) => [...new Set(a.context.refs.consumers.values())].some((c) => c.track === t)),
+      )
+      .toBe(true);
+    expect(server.control.log({ event: 'produce', socket: newId })).toHaveLength(2);
+    expect(server.control.log({ event: 'produceData', socket: newId })).toHaveLength(2);
+
+    expect(a.context.refs.isHost).toBe(true);
+    expect(a.getState().participants[0]).toMatchObject({ id: newId, isLocal: true, isHost: true });
+    await expect
+      .poll(() => server.control.log({ event: 'message', socket: newId }).map((e) => e.payload))
+      .toContainEqual(expect.objectContaining({ action: 'host_announcement', host_id: newId }));
+  });
+});
+
+describe('peers data channels', () => {
+  it('consumes each data producer once and hands its messages over with the owner id', async () => {
+    const { a, b } = await pair();
+    const received: Array<[string, unknown]> = [];
+    a.context.dataChannelHandlers.set('chat', (from, data) => received.push([from, data]));
+    await expect.poll(() => a.context.refs.dataConsumers.size).toBe(2);
+    const labels = [...a.context.refs.dataConsumers.values()].map((dc) => dc.label).sort();
+    expect(labels).toEqual(['chat', 'remote-input']);
+    // Pushed on creation and listed on request: still one request per data producer.
+    const requested = server.control
+      .log({ event: 'consumeData', socket: idOf(a) })
+      .map((e) => (e.payload as { dataProducerId: string }).dataProducerId);
+    expect(new Set(requested).size).toBe(requested.length);
+
+    const chat = [...a.context.refs.dataConsumers.values()].find((dc) => dc.label === 'chat')!;
+    (chat as unknown as { safeEmit(event: string, data: unknown): void }).safeEmit(
+      'message',
+      '{"type":"chat","peer_id":"forged"}',
+    );
+    expect(received).toEqual([[idOf(b), '{"type":"chat","peer_id":"forged"}']]);
+
+    server.control.clearLog();
+    server.control.emit(idOf(a), 'newDataProducer', {
+      dataProducerId: chat.dataProducerId,
+      peer_id: idOf(b),
+    });
+    server.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'unowned' });
+    server.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'own', peer_id: idOf(a) });
+    // Events arrive in order: once this one shows, the three above were handled.
+    server.control.emit(idOf(a), 'updatePeerInfo', { peer_id: 'barrier', type: 'join', status: true });
+    await expect.poll(() => entryOf(a, 'barrier')).toBeDefined();
+    expect(server.control.log({ event: 'consumeData', socket: idOf(a) })).toEqual([]);
   });
 });
