@@ -5,10 +5,13 @@ import { createEngineContext, type EngineContext, type EnginePlatform } from './
 import type { EngineState } from './state';
 import { joinMeeting } from './join';
 import { leaveMeeting, watchMeetingDuration } from './session';
-import { installHostControls } from './host-controls';
-import { createLocalMediaControls } from './local-media';
-import { createScreenShareControls } from './screen-share';
-import { watchActiveSpeaker, watchNetworkStats } from './quality';
+import * as chat from './chat';
+import { installMessaging } from './dispatcher';
+import * as files from './files';
+import { toggleHandRaise } from './hands';
+import * as qa from './qa';
+import { sendReaction } from './reactions';
+import * as relays from './relays';
 import { registerConsumeHandlers } from './consume';
 import { watchConnectedReconciliation } from './media-setup';
 import { registerRosterHandlers, updateProfile } from './roster';
@@ -143,8 +146,16 @@ function sessionActions(ctx: EngineContext): SessionActions {
   };
 }
 
-function mediaActions(ctx: EngineContext, actions: () => MeetingActions): MediaActions {
-  return { ...createLocalMediaControls(ctx), ...createScreenShareControls(ctx, actions) };
+// Not built yet: local media controls and screen sharing.
+function mediaActions(): MediaActions {
+  return {
+    toggleAudio: idleAsync,
+    toggleVideo: idleAsync,
+    switchMediaDevices: idleAsync,
+    startScreenShare: idleAsync,
+    stopScreenShare: idle,
+    toggleScreenShare: idleAsync,
+  };
 }
 
 // Not built yet: session recording.
@@ -153,60 +164,47 @@ function recordingActions(): RecordingActions {
 }
 
 function messagingActions(ctx: EngineContext): MessagingActions {
-  const { store } = ctx;
   return {
-    restoreChatHistory(messages) {
-      if (messages.length === 0) return;
-      store.set((s) => {
-        const known = new Set(s.chatMessages.map((m) => m.id));
-        const restored = messages.filter((m) => !known.has(m.id));
-        return restored.length ? { chatMessages: [...restored, ...s.chatMessages] } : {};
-      });
-    },
-    clearChatHistory: () => store.set({ chatMessages: [] }),
-    // Not built yet: chat, reactions, hands, questions and files.
-    sendChatMessage: idle,
-    sendReaction: () => false,
-    toggleHandRaise: idle,
-    askQaQuestion: idle,
-    upvoteQaQuestion: idle,
-    answerQaQuestion: idle,
-    updateQaStatus: idle,
-    deleteQaQuestion: idle,
-    sendSharedFile: idleAsync,
+    sendChatMessage: (text, options) => chat.sendChatMessage(ctx, text, options),
+    restoreChatHistory: (messages) => chat.restoreChatHistory(ctx, messages),
+    clearChatHistory: () => chat.clearChatHistory(ctx),
+    sendReaction: (emoji, soundId) => sendReaction(ctx, emoji, soundId),
+    toggleHandRaise: () => toggleHandRaise(ctx),
+    askQaQuestion: (text, isAnonymous) => qa.askQaQuestion(ctx, text, isAnonymous),
+    upvoteQaQuestion: (questionId) => qa.upvoteQaQuestion(ctx, questionId),
+    answerQaQuestion: (questionId, text, markAnswered) =>
+      qa.answerQaQuestion(ctx, questionId, text, markAnswered),
+    updateQaStatus: (questionId, updates) => qa.updateQaStatus(ctx, questionId, updates),
+    deleteQaQuestion: (questionId) => qa.deleteQaQuestion(ctx, questionId),
+    sendSharedFile: (file) => files.sendSharedFile(ctx, file),
   };
 }
 
 function relayActions(ctx: EngineContext): RelayActions {
-  const { refs } = ctx;
   return {
-    subscribeWhiteboard(listener) {
-      refs.whiteboardListeners.add(listener);
-      return () => {
-        refs.whiteboardListeners.delete(listener);
-      };
-    },
-    subscribeScreenAnnotation(listener) {
-      refs.annotationListeners.add(listener);
-      return () => {
-        refs.annotationListeners.delete(listener);
-      };
-    },
-    // Not built yet: the whiteboard and annotation relays.
-    sendWhiteboardAction: idle,
-    sendWhiteboardObject: idle,
-    sendWhiteboardPointer: idle,
-    sendWhiteboardCanvasJson: idle,
-    sendScreenAnnotation: idle,
+    subscribeWhiteboard: (listener) => relays.subscribeWhiteboard(ctx, listener),
+    subscribeScreenAnnotation: (listener) => relays.subscribeScreenAnnotation(ctx, listener),
+    sendWhiteboardAction: (packet) => relays.sendWhiteboardAction(ctx, packet),
+    sendWhiteboardObject: (packet) => relays.sendWhiteboardObject(ctx, packet),
+    sendWhiteboardPointer: (packet) => relays.sendWhiteboardPointer(ctx, packet),
+    sendWhiteboardCanvasJson: (json) => relays.sendWhiteboardCanvasJson(ctx, json),
+    sendScreenAnnotation: (packet) => relays.sendScreenAnnotation(ctx, packet),
   };
 }
 
-function hostActions(ctx: EngineContext, actions: () => MeetingActions): HostActions {
+function hostActions(ctx: EngineContext): HostActions {
   const { store } = ctx;
   return {
     clearKickedNotice: () => store.set({ kickedNotice: undefined }),
     clearTimeLimitNotice: () => store.set({ timeLimitNotice: undefined }),
-    ...installHostControls(ctx, actions),
+    // Not built yet: host controls and the waiting room.
+    kickParticipant: idle,
+    transferHostRole: idle,
+    updateHostPermissions: idle,
+    toggleWaitingApproval: idle,
+    admitGuest: idle,
+    denyGuest: idle,
+    endMeetingDueToTimeLimit: idle,
   };
 }
 
@@ -261,20 +259,20 @@ export interface MeetingEngine {
 
 export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): MeetingEngine {
   const ctx = createEngineContext(platform);
+  installMessaging(ctx);
   registerConsumeHandlers(ctx);
   registerRosterHandlers(ctx);
   const actions: MeetingActions = {
     ...sessionActions(ctx),
-    ...mediaActions(ctx, () => actions),
+    ...mediaActions(),
     ...recordingActions(),
     ...messagingActions(ctx),
     ...relayActions(ctx),
-    ...hostActions(ctx, () => actions),
+    ...hostActions(ctx),
     ...breakoutActions(ctx),
     ...remoteControlActions(ctx),
   };
   let stopDuration: (() => void) | null = null;
-  let stopQuality: Array<() => void> | null = null;
   let stopReconciliation: (() => void) | null = null;
   const engine: MeetingEngine = {
     getState: ctx.store.get,
@@ -282,14 +280,11 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
     actions,
     startTimers() {
       stopDuration ??= watchMeetingDuration(ctx);
-      stopQuality ??= [watchActiveSpeaker(ctx), watchNetworkStats(ctx)];
       stopReconciliation ??= watchConnectedReconciliation(ctx);
     },
     stopTimers() {
       stopDuration?.();
       stopDuration = null;
-      for (const stop of stopQuality ?? []) stop();
-      stopQuality = null;
       stopReconciliation?.();
       stopReconciliation = null;
     },

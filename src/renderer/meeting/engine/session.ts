@@ -4,6 +4,7 @@ import { stopBreakoutCountdown } from './join';
 import { stopSessionRecording } from './recording';
 import { stopReconcileTimer } from './media-setup';
 import { sanitizeRoomId } from './signalling';
+import { resetMessagingState } from './dispatcher';
 
 function stopTracks(stream: MediaStream | undefined): void {
   for (const t of stream?.getTracks() ?? []) t.stop();
@@ -87,6 +88,7 @@ export function cleanupConnection(ctx: EngineContext): void {
   socket?.disconnect();
   refs.initTransportsAndJoin = null;
   refs.peerAudio.clear();
+  resetMessagingState(ctx);
 }
 
 /**

@@ -1,0 +1,279 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { messagingRig, type Rig } from './testing/messaging-rig';
+import { packetKind } from './dispatcher';
+import type { EngineState } from './state';
+import type { WhiteboardEvent } from './types';
+
+const chat = (extra: Record<string, unknown> = {}) => ({
+  type: 'chat',
+  peer_id: 'p2',
+  peer_name: 'Bob',
+  to_peer_id: 'all',
+  to_peer_name: 'all',
+  is_private: false,
+  peer_msg: 'hello',
+  msg_id: 'p2_1000',
+  timestamp: 1000,
+  ...extra,
+});
+const reaction = {
+  type: 'reaction',
+  id: 'rx-1-abcde',
+  emoji: '🎉',
+  senderId: 'p2',
+  senderName: 'Bob',
+  offsetX: 20,
+};
+const question = {
+  id: 'qa-p2-5',
+  authorId: 'p2',
+  authorName: 'Bob',
+  isAnonymous: false,
+  text: 'Why?',
+  timestamp: '10:00',
+  createdAt: 5,
+  upvoterIds: ['p2'],
+  status: 'open',
+  isPinned: false,
+  answers: [],
+};
+const qa = (extra: Record<string, unknown>) => ({ type: 'qa_event', fromPeerId: 'p2', ...extra });
+const ask = qa({ action: 'qa_ask', question });
+const votes = (s: EngineState) => s.qaQuestions[0]?.upvoterIds ?? [];
+
+type Path = 'socket' | 'data';
+type Delivery = [Path, Record<string, unknown>];
+
+interface Row {
+  name: string;
+  deliveries: Delivery[];
+  expect: (state: EngineState, seen: { whiteboard: WhiteboardEvent[]; annotations: unknown[] }) => void;
+}
+
+const both = (packet: Record<string, unknown>): Delivery[] => [
+  ['data', packet],
+  ['socket', packet],
+];
+
+const rows: Row[] = [
+  {
+    name: 'public chat on both paths is shown once',
+    deliveries: both(chat()),
+    expect: (s) => expect(s.chatMessages.map((m) => m.id)).toEqual(['p2_1000']),
+  },
+  {
+    name: 'own chat echoed by the server is dropped',
+    deliveries: [['socket', chat({ peer_id: 'me', msg_id: 'me_1' })]],
+    expect: (s) => expect(s.chatMessages).toEqual([]),
+  },
+  {
+    name: 'a private message to someone else is dropped',
+    deliveries: [['socket', chat({ to_peer_id: 'p1', is_private: true })]],
+    expect: (s) => expect(s.chatMessages).toEqual([]),
+  },
+  {
+    name: 'a private message to me is shown once, marked private',
+    deliveries: [
+      ['socket', chat({ to_peer_id: 'me', to_peer_name: 'Me', is_private: true })],
+      ['socket', chat({ to_peer_id: 'me', to_peer_name: 'Me', is_private: true })],
+    ],
+    expect: (s) =>
+      expect(s.chatMessages).toEqual([
+        expect.objectContaining({ isPrivate: true, recipientId: 'me', recipientName: 'Me' }),
+      ]),
+  },
+  {
+    name: 'a packet with only peer_msg and no type is chat',
+    deliveries: [['socket', { peer_id: 'p2', peer_msg: 'typeless', msg_id: 'x1' }]],
+    expect: (s) => expect(s.chatMessages.map((m) => m.text)).toEqual(['typeless']),
+  },
+  {
+    name: 'a chat packet without text or picture is dropped by the chat receiver',
+    deliveries: [['data', { type: 'chat', peer_id: 'p2' }]],
+    expect: (s) => expect(s.chatMessages).toEqual([]),
+  },
+  {
+    name: 'a reaction on both paths is shown once',
+    deliveries: both(reaction),
+    expect: (s) => expect(s.reactions.map((r) => r.id)).toEqual(['rx-1-abcde']),
+  },
+  {
+    name: 'a reaction without emoji is ignored',
+    deliveries: [['socket', { ...reaction, emoji: '  ' }]],
+    expect: (s) => expect(s.reactions).toEqual([]),
+  },
+  {
+    name: 'a raised hand on both paths stays raised',
+    deliveries: both({ type: 'hand_raise', peerId: 'p2', isHandRaised: true }),
+    expect: (s) => expect(s.participants.find((p) => p.id === 'p2')?.isHandRaised).toBe(true),
+  },
+  {
+    name: 'raise then lower on both paths ends lowered',
+    deliveries: [
+      ...both({ type: 'hand_raise', peerId: 'p2', isHandRaised: true }),
+      ...both({ type: 'hand_raise', peerId: 'p2', isHandRaised: false }),
+    ],
+    expect: (s) => expect(s.participants.find((p) => p.id === 'p2')?.isHandRaised).toBe(false),
+  },
+  {
+    name: 'a hand packet naming me does not touch my own entry',
+    deliveries: [['socket', { type: 'hand_raise', peerId: 'me', isHandRaised: true }]],
+    expect: (s) => expect([s.isHandRaised, s.participants[0]?.isHandRaised]).toEqual([false, false]),
+  },
+  {
+    name: 'a question on both paths is listed once',
+    deliveries: both(ask),
+    expect: (s) => expect(s.qaQuestions.map((q) => q.id)).toEqual(['qa-p2-5']),
+  },
+  {
+    name: 'an own Q&A packet is dropped',
+    deliveries: [['socket', { ...ask, fromPeerId: 'me' }]],
+    expect: (s) => expect(s.qaQuestions).toEqual([]),
+  },
+  {
+    name: 'a vote that states its result counts once on both paths',
+    deliveries: [
+      ...both(ask),
+      ...both(
+        qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1', fromPeerId: 'p1', upvoted: true }),
+      ),
+    ],
+    expect: (s) => expect(votes(s)).toEqual(['p2', 'p1']),
+  },
+  {
+    name: 'a vote without a stated result toggles (an older peer sending once)',
+    deliveries: [...both(ask), ['socket', qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1' })]],
+    expect: (s) => expect(votes(s)).toEqual(['p2', 'p1']),
+  },
+  {
+    name: 'an answer on both paths is listed once',
+    deliveries: [
+      ...both(ask),
+      ...both(
+        qa({
+          action: 'qa_answer',
+          questionId: 'qa-p2-5',
+          markAnswered: true,
+          answer: {
+            id: 'ans-p1-9',
+            authorId: 'p1',
+            authorName: 'Ann',
+            text: 'Because',
+            timestamp: '10:01',
+            isHost: true,
+          },
+        }),
+      ),
+    ],
+    expect: (s) => {
+      expect(s.qaQuestions[0]?.answers.map((a) => a.id)).toEqual(['ans-p1-9']);
+      expect(s.qaQuestions[0]?.status).toBe('answered');
+    },
+  },
+  {
+    name: 'an annotation on both paths reaches the listeners from each path',
+    deliveries: both({ type: 'screen_annotation', senderId: 'p2', action: 'laser' }),
+    expect: (_s, seen) => expect(seen.annotations).toHaveLength(2),
+  },
+  {
+    name: 'an own annotation echoed over the socket reaches no listener',
+    deliveries: [['socket', { type: 'screen_annotation', senderId: 'me', action: 'stroke' }]],
+    expect: (_s, seen) => expect(seen.annotations).toEqual([]),
+  },
+  {
+    name: 'whiteboard packets go to the listeners unfiltered, as they came',
+    deliveries: [
+      ['data', { type: 'whiteboardObject', action: 'upsert', object_id: 'o1' }],
+      ['socket', { type: 'whiteboardPointer', x: 1, y: 2, peer_id: 'me' }],
+      ['data', { type: 'wbCanvasToJson', json: '{"objects":[]}' }],
+      ['socket', { type: 'wbCanvasToJson', data: '{"a":1}' }],
+      ['data', { type: 'wbCanvasToJson', data: '{"a":1}' }],
+    ],
+    expect: (_s, seen) =>
+      expect(seen.whiteboard).toEqual([
+        { type: 'object', data: { type: 'whiteboardObject', action: 'upsert', object_id: 'o1' } },
+        { type: 'pointer', data: { type: 'whiteboardPointer', x: 1, y: 2, peer_id: 'me' } },
+        { type: 'canvasJson', data: '{"objects":[]}' },
+        { type: 'canvasJson', data: '{"a":1}' },
+        { type: 'canvasJson', data: '{"type":"wbCanvasToJson","data":"{\\"a\\":1}"}' },
+      ]),
+  },
+  {
+    name: 'unknown types and non-object payloads are ignored',
+    deliveries: [
+      ['socket', { type: 'mystery', text: 'x' }],
+      ['socket', 'just text' as unknown as Record<string, unknown>],
+    ],
+    expect: (s) => expect([s.chatMessages, s.reactions, s.qaQuestions]).toEqual([[], [], []]),
+  },
+];
+
+describe('message dispatch: double delivery and own packets', () => {
+  let rig: Rig;
+  afterEach(() => rig?.engine.actions.leaveMeeting());
+
+  it.each(rows)('$name', ({ deliveries, expect: check }) => {
+    rig = messagingRig();
+    const seen = { whiteboard: [] as WhiteboardEvent[], annotations: [] as unknown[] };
+    rig.engine.actions.subscribeWhiteboard((e) => seen.whiteboard.push(e));
+    rig.engine.actions.subscribeScreenAnnotation((p) => seen.annotations.push(p));
+    for (const [path, packet] of deliveries) {
+      if (path === 'socket') rig.viaSocket(packet);
+      else rig.viaData(packet);
+    }
+    check(rig.state(), seen);
+  });
+
+  it('an own reaction that the server echoes is not shown twice', () => {
+    rig = messagingRig();
+    expect(rig.engine.actions.sendReaction('👍')).toBe(true);
+    const sent = rig.emitted('message')[0] as Record<string, unknown>;
+    rig.viaSocket(sent);
+    expect(rig.state().reactions).toHaveLength(1);
+  });
+
+  it('hands other packet kinds to the handler registered for them, the wrapped remote packet unwrapped', () => {
+    rig = messagingRig();
+    const host = vi.fn();
+    const remoteWrapped = vi.fn();
+    rig.engine.context.packetHandlers.set('host_action', host);
+    rig.engine.context.packetHandlers.set('remote_packet', remoteWrapped);
+    rig.viaData({ type: 'host_action', action: 'kick' }, 'p1');
+    rig.viaSocket({ type: 'remote_packet', packet: { type: 'remote_input', input: {} } });
+    rig.viaSocket({ type: 'remote_packet', data: { type: 'remote_frame' } });
+    rig.viaData({ type: 'remote_packet', packet: { type: 'remote_input' } });
+    expect(host).toHaveBeenCalledWith(
+      { type: 'host_action', action: 'kick' },
+      { path: 'data', fromPeerId: 'p1' },
+    );
+    expect(remoteWrapped.mock.calls.map((c) => c[0])).toEqual([
+      { type: 'remote_input', input: {} },
+      { type: 'remote_frame' },
+    ]);
+  });
+
+  it('a data channel message that is not JSON is logged and dropped', () => {
+    rig = messagingRig();
+    rig.engine.context.dataChannelHandlers.get('chat')?.('p2', '{not json');
+    rig.engine.context.dataChannelHandlers.get('chat')?.(
+      'p2',
+      new TextEncoder().encode(JSON.stringify(chat())).buffer,
+    );
+    expect(rig.logger.warn).toHaveBeenCalledWith(
+      '[useMiroTalk] Failed to parse DataChannel message:',
+      expect.anything(),
+    );
+    expect(rig.state().chatMessages.map((m) => m.text)).toEqual(['hello']);
+  });
+
+  it.each([
+    [{ type: 'hand_raise', isHandRaised: true }, 'socket', undefined],
+    [{ type: 'hand_raise', peerId: 'p2', peer_msg: 'x' }, 'socket', 'hand_raise'],
+    [{ type: 'hand_raise', peer_msg: 'x' }, 'socket', 'chat'],
+    [{ type: 'remote_packet' }, 'data', undefined],
+    [{ type: 'reaction', emoji: '' }, 'data', undefined],
+    [{ type: 'remote_p2p' }, 'data', 'remote_p2p'],
+  ] as const)('kind of %o on the %s path is %s', (packet, path, kind) => {
+    expect(packetKind(packet, path)).toBe(kind);
+  });
+});

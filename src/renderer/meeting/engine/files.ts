@@ -1,0 +1,231 @@
+// Shared files: sending a header and 16384-byte chunks over the socket, and receiving one
+// file at a time into a download address. A received file is capped in size, typed as plain
+// bytes whatever the sender announced, and dropped when its chunks stop coming.
+import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
+import { appendSystemLine } from './chat';
+import { asPacket, nonBlank, ownName, perContext, randomBase36 } from './packets';
+import type { IncomingFileInfo, SharedFile } from './types';
+
+export const FILE_CHUNK_BYTES = 16384;
+/** The largest file this engine receives: 100 MB. */
+export const MAX_RECEIVED_FILE_BYTES = 100 * 1024 * 1024;
+/** A transfer with no chunk for this long is dropped. */
+export const FILE_STALL_TIMEOUT_MS = 30000;
+/** Receivers get the header this long before the first chunk. */
+export const FILE_HEADER_LEAD_MS = 1000;
+/** What every received file is typed as: it is only ever offered as a download. */
+export const RECEIVED_FILE_TYPE = 'application/octet-stream';
+
+/** Size text: megabytes with one decimal from 1048576 bytes up, else kilobytes (at least 1). */
+export function formatFileSize(bytes: number): string {
+  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+interface Incoming {
+  info: IncomingFileInfo;
+  /** The sender's socket id from the header, when it gave one. */
+  senderId: string | undefined;
+  chunks: Uint8Array[];
+  received: number;
+}
+
+interface FileRefs {
+  incoming: Incoming | null;
+  stallTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const fileRefs = perContext<FileRefs>(() => ({ incoming: null, stallTimer: null }));
+
+function clearIncoming(ctx: EngineContext): void {
+  const refs = fileRefs(ctx);
+  if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
+  refs.stallTimer = null;
+  refs.incoming = null;
+}
+
+function armStallTimer(ctx: EngineContext, incoming: Incoming): void {
+  const refs = fileRefs(ctx);
+  if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
+  refs.stallTimer = setTimeout(() => {
+    refs.stallTimer = null;
+    if (refs.incoming !== incoming) return;
+    ctx.log.warn('[useMiroTalk] File transfer stalled, dropped:', incoming.info.fileName);
+    refs.incoming = null;
+    ctx.store.set({ fileTransferProgress: undefined });
+  }, FILE_STALL_TIMEOUT_MS);
+}
+
+/** Bytes of a received chunk (an ArrayBuffer, or a view such as a Node Buffer). */
+function chunkBytes(data: unknown): Uint8Array | undefined {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
+  if (ArrayBuffer.isView(data)) {
+    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+  }
+  return undefined;
+}
+
+const percentOf = (done: number, total: number) => Math.min(100, Math.round((done / total) * 100));
+
+export function onFileInfo(ctx: EngineContext, payload: unknown): void {
+  const packet = asPacket(payload);
+  const fileName = nonBlank(packet.fileName);
+  const fileSize = packet.fileSize;
+  if (!fileName || typeof fileSize !== 'number' || !Number.isFinite(fileSize) || fileSize <= 0) return;
+  const peerName = nonBlank(packet.peer_name) ?? 'Participant';
+
+  // A new header ends whatever was being received: its chunks would otherwise mix in.
+  clearIncoming(ctx);
+  if (fileSize > MAX_RECEIVED_FILE_BYTES) {
+    ctx.store.set({ fileTransferProgress: undefined });
+    appendSystemLine(
+      ctx,
+      `file-refused-${Date.now()}`,
+      `📎 ${peerName} tried to share ${fileName} (${formatFileSize(fileSize)}), ` +
+        `which is larger than the ${formatFileSize(MAX_RECEIVED_FILE_BYTES)} limit; it was not received.`,
+    );
+    return;
+  }
+  const incoming: Incoming = {
+    info: {
+      peer_name: peerName,
+      fileName,
+      fileSize,
+      fileType: nonBlank(packet.fileType) ?? RECEIVED_FILE_TYPE,
+    },
+    senderId: nonBlank(packet.sender_id),
+    chunks: [],
+    received: 0,
+  };
+  fileRefs(ctx).incoming = incoming;
+  ctx.store.set({ fileTransferProgress: { fileName, percent: 0, direction: 'receiving' } });
+  armStallTimer(ctx, incoming);
+}
+
+export function onFileChunk(ctx: EngineContext, payload: unknown): void {
+  const refs = fileRefs(ctx);
+  const incoming = refs.incoming;
+  if (!incoming) return;
+  const packet = asPacket(payload);
+  // Chunks name their sender; another sender's chunks never join this file.
+  const chunkSender = nonBlank(packet.sender_id);
+  if (chunkSender && incoming.senderId && chunkSender !== incoming.senderId) return;
+  const bytes = chunkBytes(packet.fileData);
+  if (!bytes || bytes.byteLength === 0) return;
+
+  incoming.chunks.push(bytes);
+  incoming.received += bytes.byteLength;
+  const { fileName, fileSize, peer_name } = incoming.info;
+  if (incoming.received < fileSize) {
+    ctx.store.set({
+      fileTransferProgress: {
+        fileName,
+        percent: percentOf(incoming.received, fileSize),
+        direction: 'receiving',
+      },
+    });
+    armStallTimer(ctx, incoming);
+    return;
+  }
+
+  clearIncoming(ctx);
+  const blob = new Blob(incoming.chunks as BlobPart[], { type: RECEIVED_FILE_TYPE }).slice(
+    0,
+    fileSize,
+    RECEIVED_FILE_TYPE,
+  );
+  const now = Date.now();
+  const size = formatFileSize(fileSize);
+  const shared: SharedFile = {
+    id: `file-${now}-${randomBase36(4)}`,
+    name: fileName,
+    size,
+    url: URL.createObjectURL(blob),
+    senderName: peer_name,
+  };
+  ctx.store.set((s) => ({ sharedFiles: [shared, ...s.sharedFiles], fileTransferProgress: undefined }));
+  appendSystemLine(ctx, `file-msg-${now}`, `📎 ${peer_name} shared a file: ${fileName} (${size})`);
+}
+
+export function onFileAbort(ctx: EngineContext): void {
+  clearIncoming(ctx);
+  ctx.store.set({ fileTransferProgress: undefined });
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Shares a file with the room: header, a pause so receivers hold it, then the chunks while
+ * the connection lasts. A transfer cut short is not announced and leaves no entry.
+ */
+export async function sendSharedFile(
+  ctx: EngineContext,
+  file: File | Blob | null | undefined,
+): Promise<void> {
+  const { store, refs } = ctx;
+  const socket = refs.socket;
+  if (!socket || !isConnected(ctx) || !file || file.size === 0) return;
+  const name = ownName(ctx, 'Corvalen User');
+  const fileName = 'name' in file && typeof file.name === 'string' ? file.name : 'file';
+  const senderId = ownSocketId(ctx);
+  socket.emit('fileInfo', {
+    peer_id: 'all',
+    sender_id: senderId,
+    broadcast: true,
+    peer_name: name,
+    peer_avatar: false,
+    fileName,
+    fileSize: file.size,
+    fileType: file.type || RECEIVED_FILE_TYPE,
+  });
+  const size = formatFileSize(file.size);
+  const own: SharedFile = {
+    id: `file-local-${Date.now()}`,
+    name: fileName,
+    size,
+    url: URL.createObjectURL(file),
+    senderName: `${name} (You)`,
+  };
+  store.set((s) => ({
+    sharedFiles: [own, ...s.sharedFiles],
+    fileTransferProgress: { fileName, percent: 0, direction: 'sending' },
+  }));
+
+  await wait(FILE_HEADER_LEAD_MS);
+  const live = () => refs.socket === socket && socket.connected;
+  let sent = 0;
+  while (sent < file.size && live()) {
+    const chunk = await file.slice(sent, sent + FILE_CHUNK_BYTES).arrayBuffer();
+    if (chunk.byteLength === 0 || !live()) break;
+    socket.emit('file', { peer_id: 'all', broadcast: true, sender_id: senderId, fileData: chunk });
+    sent += chunk.byteLength;
+    store.set({
+      fileTransferProgress: { fileName, percent: percentOf(sent, file.size), direction: 'sending' },
+    });
+  }
+
+  store.set({ fileTransferProgress: undefined });
+  if (sent >= file.size) {
+    appendSystemLine(ctx, `file-sent-${Date.now()}`, `📎 You shared a file: ${fileName} (${size})`);
+    return;
+  }
+  ctx.log.warn('[useMiroTalk] File transfer ended early:', fileName);
+  store.set((s) => ({ sharedFiles: s.sharedFiles.filter((f) => f.id !== own.id) }));
+  try {
+    URL.revokeObjectURL(own.url);
+  } catch {
+    // not an object address any more
+  }
+}
+
+export function installFiles(ctx: EngineContext): void {
+  onRoomEvent(ctx, 'fileInfo', (payload: unknown) => onFileInfo(ctx, payload));
+  onRoomEvent(ctx, 'file', (payload: unknown) => onFileChunk(ctx, payload));
+  onRoomEvent(ctx, 'fileAbort', () => onFileAbort(ctx));
+  onRoomEvent(ctx, 'receiveFileAbort', () => onFileAbort(ctx));
+}
+
+/** Drops a half-received file (the lists themselves are the store's). */
+export function resetFiles(ctx: EngineContext): void {
+  clearIncoming(ctx);
+}
