@@ -12,6 +12,10 @@ import { toggleHandRaise } from './hands';
 import * as qa from './qa';
 import { sendReaction } from './reactions';
 import * as relays from './relays';
+import { installHostControls } from './host-controls';
+import { createLocalMediaControls } from './local-media';
+import { createScreenShareControls } from './screen-share';
+import { watchActiveSpeaker, watchNetworkStats } from './quality';
 import { registerConsumeHandlers } from './consume';
 import { watchConnectedReconciliation } from './media-setup';
 import { registerRosterHandlers, updateProfile } from './roster';
@@ -146,16 +150,8 @@ function sessionActions(ctx: EngineContext): SessionActions {
   };
 }
 
-// Not built yet: local media controls and screen sharing.
-function mediaActions(): MediaActions {
-  return {
-    toggleAudio: idleAsync,
-    toggleVideo: idleAsync,
-    switchMediaDevices: idleAsync,
-    startScreenShare: idleAsync,
-    stopScreenShare: idle,
-    toggleScreenShare: idleAsync,
-  };
+function mediaActions(ctx: EngineContext, actions: () => MeetingActions): MediaActions {
+  return { ...createLocalMediaControls(ctx), ...createScreenShareControls(ctx, actions) };
 }
 
 // Not built yet: session recording.
@@ -192,19 +188,12 @@ function relayActions(ctx: EngineContext): RelayActions {
   };
 }
 
-function hostActions(ctx: EngineContext): HostActions {
+function hostActions(ctx: EngineContext, actions: () => MeetingActions): HostActions {
   const { store } = ctx;
   return {
     clearKickedNotice: () => store.set({ kickedNotice: undefined }),
     clearTimeLimitNotice: () => store.set({ timeLimitNotice: undefined }),
-    // Not built yet: host controls and the waiting room.
-    kickParticipant: idle,
-    transferHostRole: idle,
-    updateHostPermissions: idle,
-    toggleWaitingApproval: idle,
-    admitGuest: idle,
-    denyGuest: idle,
-    endMeetingDueToTimeLimit: idle,
+    ...installHostControls(ctx, actions),
   };
 }
 
@@ -264,15 +253,16 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
   registerRosterHandlers(ctx);
   const actions: MeetingActions = {
     ...sessionActions(ctx),
-    ...mediaActions(),
+    ...mediaActions(ctx, () => actions),
     ...recordingActions(),
     ...messagingActions(ctx),
     ...relayActions(ctx),
-    ...hostActions(ctx),
+    ...hostActions(ctx, () => actions),
     ...breakoutActions(ctx),
     ...remoteControlActions(ctx),
   };
   let stopDuration: (() => void) | null = null;
+  let stopQuality: Array<() => void> | null = null;
   let stopReconciliation: (() => void) | null = null;
   const engine: MeetingEngine = {
     getState: ctx.store.get,
@@ -280,11 +270,14 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
     actions,
     startTimers() {
       stopDuration ??= watchMeetingDuration(ctx);
+      stopQuality ??= [watchActiveSpeaker(ctx), watchNetworkStats(ctx)];
       stopReconciliation ??= watchConnectedReconciliation(ctx);
     },
     stopTimers() {
       stopDuration?.();
       stopDuration = null;
+      for (const stop of stopQuality ?? []) stop();
+      stopQuality = null;
       stopReconciliation?.();
       stopReconciliation = null;
     },
