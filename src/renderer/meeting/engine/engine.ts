@@ -5,6 +5,8 @@ import { createEngineContext, type EngineContext, type EnginePlatform } from './
 import type { EngineState } from './state';
 import { joinMeeting } from './join';
 import { leaveMeeting, watchMeetingDuration } from './session';
+import { stopSessionRecording, toggleRecording } from './recording';
+import { installBreakouts } from './breakouts';
 import * as chat from './chat';
 import { installMessaging } from './dispatcher';
 import * as files from './files';
@@ -154,9 +156,11 @@ function mediaActions(ctx: EngineContext, actions: () => MeetingActions): MediaA
   return { ...createLocalMediaControls(ctx), ...createScreenShareControls(ctx, actions) };
 }
 
-// Not built yet: session recording.
-function recordingActions(): RecordingActions {
-  return { toggleRecording: idleAsync, stopSessionRecording: idle };
+function recordingActions(ctx: EngineContext): RecordingActions {
+  return {
+    toggleRecording: (quality) => toggleRecording(ctx, quality),
+    stopSessionRecording: () => stopSessionRecording(ctx),
+  };
 }
 
 function messagingActions(ctx: EngineContext): MessagingActions {
@@ -197,22 +201,8 @@ function hostActions(ctx: EngineContext, actions: () => MeetingActions): HostAct
   };
 }
 
-function breakoutActions(ctx: EngineContext): BreakoutActions {
-  const { store } = ctx;
-  return {
-    dismissBreakoutInvite: () => store.set({ breakoutInvite: undefined }),
-    dismissBreakoutHelp: () => store.set({ breakoutHelpRequest: undefined }),
-    clearBreakoutBroadcastNotice: () => store.set({ breakoutBroadcastNotice: undefined }),
-    // Not built yet: breakout rooms.
-    getBreakoutRoomsInfo: async () => [],
-    launchBreakoutRooms: idle,
-    broadcastToBreakoutRooms: idle,
-    endAllBreakoutSessions: idle,
-    joinBreakoutRoomSession: idleAsync,
-    presenterJoinBreakoutRoom: idleAsync,
-    returnToMainRoom: idleAsync,
-    askBreakoutHelp: idle,
-  };
+function breakoutActions(ctx: EngineContext, actions: () => MeetingActions): BreakoutActions {
+  return installBreakouts(ctx, (guestId) => actions().admitGuest(guestId));
 }
 
 function remoteControlActions(ctx: EngineContext): RemoteControlActions {
@@ -254,11 +244,11 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
   const actions: MeetingActions = {
     ...sessionActions(ctx),
     ...mediaActions(ctx, () => actions),
-    ...recordingActions(),
+    ...recordingActions(ctx),
     ...messagingActions(ctx),
     ...relayActions(ctx),
     ...hostActions(ctx, () => actions),
-    ...breakoutActions(ctx),
+    ...breakoutActions(ctx, () => actions),
     ...remoteControlActions(ctx),
   };
   let stopDuration: (() => void) | null = null;

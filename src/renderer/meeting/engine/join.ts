@@ -140,8 +140,11 @@ export async function joinMeeting(
   ctx: EngineContext,
   config: SessionConfig,
   nextBreakoutSession?: BreakoutSession,
+  options: { returningFromBreakout?: boolean } = {},
 ): Promise<void> {
   const { store, refs, platform, log } = ctx;
+  // A move into a breakout room or back to the main room.
+  const breakoutMove = nextBreakoutSession !== undefined || options.returningFromBreakout === true;
   const generation = ++refs.joinGeneration;
   const abandoned = () => refs.joinGeneration !== generation;
 
@@ -234,7 +237,7 @@ export async function joinMeeting(
   socket.on('connect', () => {
     if (refs.socket !== socket) return;
     refs.connectCount += 1;
-    void onConnect(ctx, socket, sessionConfig, server);
+    void onConnect(ctx, socket, sessionConfig, server, breakoutMove);
   });
 }
 
@@ -243,6 +246,7 @@ async function onConnect(
   socket: SignallingSocket,
   config: SessionConfig,
   server: string,
+  breakoutMove = false,
 ): Promise<void> {
   const { store, refs, platform, log } = ctx;
   const timeout = platform.requestTimeoutMs;
@@ -332,12 +336,16 @@ async function onConnect(
 
     if (first) {
       const isTimeLimited = !config.peerToken;
-      store.set({ isTimeLimited, waitingApprovalEnabled: true });
-      socket.emit('roomAction', {
-        action: 'lobbyOn',
-        peer_name: config.displayName,
-        peer_uuid: refs.peerUuid,
-      });
+      // A breakout move never switches the waiting room on: the others moving with the
+      // session would be locked out.
+      store.set({ isTimeLimited, waitingApprovalEnabled: !breakoutMove });
+      if (!breakoutMove) {
+        socket.emit('roomAction', {
+          action: 'lobbyOn',
+          peer_name: config.displayName,
+          peer_uuid: refs.peerUuid,
+        });
+      }
       const state = store.get();
       sendHostAction(ctx, {
         type: 'host_action',

@@ -1,0 +1,273 @@
+// Breakout rooms: the host launches side rooms on the media server, talks to them, counts
+// them down and ends them; participants accept an invite, move into their room with a fresh
+// join, ask for help and come back. A breakout room is an ordinary room on the server; the
+// main room is remembered in `breakoutSession` while inside one.
+import type { BreakoutActions } from './engine';
+import { isConnected, onBreakoutEvent, onRoomEvent, ownSocketId, type EngineContext } from './context';
+import { sendHostAction } from './host-actions';
+import { joinMeeting, stopBreakoutCountdown } from './join';
+import { cleanupConnection } from './session';
+import { sanitizeRoomId, socketRequest } from './signalling';
+import type { BreakoutInvite, BreakoutRoomInfo, BreakoutSession, SessionConfig } from './types';
+
+/** Delay between the host ending the rooms and the move back to the main room. */
+export const BREAKOUT_END_RETURN_DELAY_MS = 1800;
+
+/** What the host remembers of its last launch: who will come back to which main room. */
+interface LaunchMemory {
+  mainRoom: string;
+  /** Display names of assigned participants not yet back, with how many of each. */
+  expected: Map<string, number>;
+}
+
+const launches = new WeakMap<EngineContext, LaunchMemory>();
+
+type Payload = Record<string, unknown>;
+
+const asRecord = (value: unknown): Payload =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : {};
+
+const nonEmptyText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** The main room: the one remembered while inside a breakout room, else the session's room. */
+export function mainRoomId(ctx: EngineContext): string {
+  const { breakoutSession, sessionConfig } = ctx.store.get();
+  return breakoutSession?.mainRoom || sanitizeRoomId(sessionConfig?.roomId);
+}
+
+function ownName(ctx: EngineContext): string {
+  return ctx.refs.displayName || ctx.store.get().sessionConfig?.displayName || '';
+}
+
+/** The socket when connected and a session configuration exists. */
+function sendingSocket(ctx: EngineContext) {
+  if (!ctx.store.get().sessionConfig || !isConnected(ctx)) return null;
+  return ctx.refs.socket;
+}
+
+/** The current configuration moved to `roomId`, keeping the microphone and camera as they are now. */
+function movedConfig(ctx: EngineContext, roomId: string): SessionConfig | undefined {
+  const s = ctx.store.get();
+  if (!s.sessionConfig) return undefined;
+  return {
+    ...s.sessionConfig,
+    roomId,
+    initialAudioEnabled: !s.isAudioMuted,
+    initialVideoEnabled: !s.isVideoMuted,
+  };
+}
+
+async function moveTo(
+  ctx: EngineContext,
+  config: SessionConfig,
+  session: BreakoutSession | undefined,
+): Promise<void> {
+  cleanupConnection(ctx);
+  ctx.store.set({ participants: [] });
+  await joinMeeting(ctx, config, session, { returningFromBreakout: session === undefined });
+}
+
+export async function joinBreakoutRoomSession(ctx: EngineContext, invite: BreakoutInvite): Promise<void> {
+  const config = movedConfig(ctx, invite.breakoutRoom);
+  if (!config) return;
+  await moveTo(ctx, config, {
+    mainRoom: invite.mainRoom,
+    breakoutRoom: invite.breakoutRoom,
+    roomName: invite.roomName || invite.breakoutRoom,
+    duration: invite.duration || 'unlimited',
+  });
+}
+
+export async function returnToMainRoom(ctx: EngineContext): Promise<void> {
+  const session = ctx.store.get().breakoutSession;
+  if (!session?.mainRoom) return;
+  const config = movedConfig(ctx, session.mainRoom);
+  if (!config) return;
+  await moveTo(ctx, config, undefined);
+}
+
+function startCountdown(ctx: EngineContext, seconds: number): void {
+  const { store, refs } = ctx;
+  stopBreakoutCountdown(ctx);
+  store.set({ breakoutCountdownSeconds: seconds });
+  refs.breakoutCountdownTimer = setInterval(() => {
+    const left = store.get().breakoutCountdownSeconds;
+    if (left === undefined || left <= 1) {
+      stopBreakoutCountdown(ctx);
+      store.set({ breakoutCountdownSeconds: undefined });
+      void returnToMainRoom(ctx);
+    } else {
+      store.set({ breakoutCountdownSeconds: left - 1 });
+    }
+  }, 1000);
+}
+
+/**
+ * A participant coming back from a breakout room knocks on the main room's waiting room
+ * with a new connection; the host lets in the participants it sent out, once each, and
+ * announces itself again so they learn the host and its permissions.
+ */
+function admitReturning(ctx: EngineContext, admitGuest: (guestId: string) => void, data: unknown): void {
+  const p = asRecord(data);
+  const guestId = nonEmptyText(p.peer_id);
+  const name = typeof p.peer_name === 'string' ? p.peer_name.trim() : '';
+  const memory = launches.get(ctx);
+  if (p.lobby_status !== 'waiting' || !guestId || !name || !memory || !ctx.refs.isHost) return;
+  if (ctx.store.get().breakoutSession || memory.mainRoom !== mainRoomId(ctx)) return;
+  const left = memory.expected.get(name) ?? 0;
+  if (left <= 0) return;
+  if (left === 1) memory.expected.delete(name);
+  else memory.expected.set(name, left - 1);
+  // After the waiting-room handlers of this event have listed the guest.
+  setTimeout(() => {
+    if (!ctx.refs.isHost || !isConnected(ctx)) return;
+    admitGuest(guestId);
+    const s = ctx.store.get();
+    sendHostAction(ctx, {
+      type: 'host_action',
+      action: 'host_announcement',
+      host_id: ownSocketId(ctx) ?? 'local-user',
+      host_name: ownName(ctx) || 'Host',
+      recordingPermission: s.recordingPermission,
+      remoteDesktopPermission: s.remoteDesktopPermission,
+      isTimeLimited: s.isTimeLimited,
+    });
+  }, 0);
+}
+
+/** Registers the breakout event handlers; `admitGuest` lets a waiting guest in. */
+export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: string) => void): BreakoutActions {
+  const { store, refs } = ctx;
+
+  onBreakoutEvent(ctx, 'breakoutRoom', (data: unknown) => {
+    const p = asRecord(data);
+    const breakoutRoom = nonEmptyText(p.breakoutRoom);
+    const mainRoom = nonEmptyText(p.mainRoom);
+    if (p.action !== 'assign' || !breakoutRoom || !mainRoom) return;
+    store.set({
+      breakoutInvite: {
+        breakoutRoom,
+        mainRoom,
+        duration: nonEmptyText(p.duration) ?? 'unlimited',
+        roomName: nonEmptyText(p.roomName) ?? breakoutRoom,
+      },
+    });
+  });
+  onBreakoutEvent(ctx, 'breakoutRoomCountsChanged', () => {
+    store.set((s) => ({ breakoutCountsVersion: s.breakoutCountsVersion + 1 }));
+  });
+  onBreakoutEvent(ctx, 'breakoutRoomMessage', (data: unknown) => {
+    const p = asRecord(data);
+    const message = nonEmptyText(p.message);
+    if (!message) return;
+    store.set({ breakoutBroadcastNotice: { sender: nonEmptyText(p.peer_name) ?? 'Host', message } });
+  });
+  onBreakoutEvent(ctx, 'breakoutRoomEnd', () => {
+    if (!store.get().breakoutSession) return;
+    store.set({
+      breakoutBroadcastNotice: {
+        sender: 'Breakout Session',
+        message: 'Breakout session ended by host. Returning to main room...',
+      },
+    });
+    setTimeout(() => void returnToMainRoom(ctx), BREAKOUT_END_RETURN_DELAY_MS);
+  });
+  onBreakoutEvent(ctx, 'breakoutRoomCountdown', (data: unknown) => {
+    const countdown = asRecord(data).countdown;
+    if (typeof countdown !== 'number' || !Number.isFinite(countdown) || countdown <= 0) return;
+    startCountdown(ctx, Math.ceil(countdown));
+  });
+  onBreakoutEvent(ctx, 'breakoutRoomHelp', (data: unknown) => {
+    const p = asRecord(data);
+    const breakoutRoom = nonEmptyText(p.breakoutRoom);
+    if (!breakoutRoom) return;
+    store.set({
+      breakoutHelpRequest: {
+        peerName: nonEmptyText(p.peer_name) ?? 'Participant',
+        mainRoom: nonEmptyText(p.mainRoom) ?? '',
+        breakoutRoom,
+      },
+    });
+  });
+  onRoomEvent(ctx, 'roomLobby', (data: unknown) => admitReturning(ctx, admitGuest, data));
+  // Leaving the meeting forgets the last launch.
+  store.subscribe(() => {
+    if (store.get().meetingState === 'lobby') launches.delete(ctx);
+  });
+
+  const peerUuid = () => refs.peerUuid;
+
+  return {
+    async getBreakoutRoomsInfo() {
+      const socket = ctx.refs.socket;
+      const mainRoom = mainRoomId(ctx);
+      if (!socket || !isConnected(ctx) || !mainRoom) return [];
+      try {
+        const answer = await socketRequest(
+          socket,
+          'getBreakoutRoomsInfo',
+          { mainRoom },
+          ctx.platform.requestTimeoutMs,
+        );
+        return Array.isArray(answer) ? (answer as BreakoutRoomInfo[]) : [];
+      } catch {
+        return [];
+      }
+    },
+    launchBreakoutRooms(assignments) {
+      const socket = sendingSocket(ctx);
+      if (!socket || !Array.isArray(assignments) || assignments.length === 0) return;
+      const mainRoom = sanitizeRoomId(store.get().sessionConfig?.roomId);
+      socket.emit('breakoutRoom', {
+        peer_name: ownName(ctx),
+        peer_uuid: peerUuid(),
+        mainRoom,
+        assignments,
+        duration: 'per-room',
+      });
+      const expected = new Map<string, number>();
+      for (const a of assignments) {
+        const name = typeof a?.peerName === 'string' ? a.peerName.trim() : '';
+        if (name) expected.set(name, (expected.get(name) ?? 0) + 1);
+      }
+      launches.set(ctx, { mainRoom, expected });
+    },
+    broadcastToBreakoutRooms(message, targetRoom) {
+      const socket = sendingSocket(ctx);
+      const text = typeof message === 'string' ? message.trim() : '';
+      if (!socket || !text) return;
+      socket.emit('breakoutRoomBroadcast', {
+        peer_name: ownName(ctx),
+        peer_uuid: peerUuid(),
+        mainRoom: mainRoomId(ctx),
+        targetRoom: targetRoom || undefined,
+        message: text,
+      });
+    },
+    endAllBreakoutSessions(countdown = 0) {
+      const socket = sendingSocket(ctx);
+      if (!socket) return;
+      const base = { peer_name: ownName(ctx), peer_uuid: peerUuid(), mainRoom: mainRoomId(ctx) };
+      if (countdown > 0) socket.emit('breakoutRoomCountdown', { ...base, countdown });
+      else socket.emit('breakoutRoomEnd', base);
+    },
+    joinBreakoutRoomSession: (invite) => joinBreakoutRoomSession(ctx, invite),
+    presenterJoinBreakoutRoom: (breakoutRoom, roomName = breakoutRoom, duration = 'unlimited') =>
+      joinBreakoutRoomSession(ctx, { breakoutRoom, mainRoom: mainRoomId(ctx), roomName, duration }),
+    returnToMainRoom: () => returnToMainRoom(ctx),
+    askBreakoutHelp() {
+      const socket = sendingSocket(ctx);
+      const session = store.get().breakoutSession;
+      if (!socket || !session) return;
+      socket.emit('breakoutRoomHelp', {
+        peer_name: ownName(ctx),
+        mainRoom: session.mainRoom,
+        breakoutRoom: session.breakoutRoom,
+      });
+    },
+    dismissBreakoutInvite: () => store.set({ breakoutInvite: undefined }),
+    dismissBreakoutHelp: () => store.set({ breakoutHelpRequest: undefined }),
+    clearBreakoutBroadcastNotice: () => store.set({ breakoutBroadcastNotice: undefined }),
+  };
+}
