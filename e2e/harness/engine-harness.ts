@@ -26,8 +26,51 @@ function snapshot() {
   };
 }
 
+/** Receive statistics of every consumer, with the peer and media type it belongs to. */
+async function consumerStats() {
+  const consumers = [...new Set(engine.context.refs.consumers.values())];
+  return Promise.all(
+    consumers.map(async (c) => {
+      let framesDecoded = 0;
+      let packetsReceived = 0;
+      (await c.getStats()).forEach((s) => {
+        if (s.type !== 'inbound-rtp') return;
+        framesDecoded += s.framesDecoded ?? 0;
+        packetsReceived += s.packetsReceived ?? 0;
+      });
+      const appData = c.appData as { peerId?: string; type?: string };
+      return {
+        id: c.id,
+        peerId: appData.peerId ?? '',
+        type: appData.type ?? '',
+        kind: c.kind,
+        framesDecoded,
+        packetsReceived,
+      };
+    }),
+  );
+}
+
+let heldTransports: Array<{ closed: boolean }> = [];
+
 const harness = {
   engine,
+  consumerStats,
+  /** The own producers: kind, media type and paused flag. */
+  producers: () =>
+    [engine.context.refs.audioProducer, engine.context.refs.videoProducer]
+      .filter((p) => p !== null)
+      .map((p) => ({ kind: p.kind, paused: p.paused, closed: p.closed })),
+  /** Keeps the current transports, to look at them after they were let go. */
+  holdTransports: () => {
+    heldTransports = [engine.context.refs.sendTransport, engine.context.refs.recvTransport].filter(
+      (t) => t !== null,
+    );
+    return heldTransports.length;
+  },
+  heldTransportsClosed: () => heldTransports.map((t) => t.closed),
+  dataChannelLabels: () =>
+    [...engine.context.refs.dataConsumers.values()].map((d) => `${d.label}:${d.readyState}`),
   join: (config: SessionConfig) => engine.actions.joinMeeting(config),
   leave: () => engine.actions.leaveMeeting(),
   snapshot,
