@@ -2,7 +2,7 @@
 // the centre controls (share, whiteboard, people, chat, record, breakout rooms, hand,
 // reactions, end call) and the meeting options menu. The footer owns only which of its
 // menus is open; every control calls an action it was given or writes settings keys.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ChevronDown,
   ChevronUp,
@@ -24,7 +24,9 @@ import { Icon, Tooltip, cx } from '../../../components/ui';
 import type { MeetingSettingsTab } from '../../settings/MeetingSettingsModal';
 import type { MeetingSettings } from '../meeting-settings';
 import { FooterButton } from './FooterButton';
-import { MediaMenu, type MediaMenuKind } from './MediaMenus';
+import { getMediaDevices } from '../../engine/media-devices';
+import type { MediaDeviceLists } from '../../engine/types';
+import { EMPTY_DEVICE_LISTS, MediaMenu, type MediaMenuKind, type MediaSubView } from './MediaMenus';
 import { MeetingOptionsMenu } from './MeetingOptionsMenu';
 import { ReactionsPopover } from './ReactionsPopover';
 import { useDismiss } from './use-dismiss';
@@ -101,21 +103,44 @@ export function BottomControls(props: BottomControlsProps) {
   const settings: Partial<MeetingSettings> = props.meetingSettings ?? {};
 
   const [activeMediaMenu, setActiveMediaMenu] = useState<MediaMenuKind | undefined>(undefined);
+  const [mediaSubView, setMediaSubView] = useState<MediaSubView>('main');
+  const [devices, setDevices] = useState<MediaDeviceLists>(EMPTY_DEVICE_LISTS);
   const [isReactionMenuOpen, setReactionMenuOpen] = useState(false);
   const [isMoreMenuOpen, setMoreMenuOpen] = useState(false);
 
   const mediaArea = useRef<HTMLDivElement>(null);
   const reactionArea = useRef<HTMLDivElement>(null);
   const moreArea = useRef<HTMLDivElement>(null);
-  const closeMedia = () => setActiveMediaMenu(undefined);
+  const closeMedia = () => {
+    setActiveMediaMenu(undefined);
+    setMediaSubView('main');
+  };
   useDismiss(activeMediaMenu !== undefined, [mediaArea], closeMedia, { onEscape: closeMedia });
   useDismiss(isReactionMenuOpen, [reactionArea], () => setReactionMenuOpen(false), {
     onEscape: () => setReactionMenuOpen(false),
   });
   useDismiss(isMoreMenuOpen, [moreArea], () => setMoreMenuOpen(false));
 
-  const toggleMediaMenu = (kind: MediaMenuKind) =>
+  const toggleMediaMenu = (kind: MediaMenuKind) => {
+    setMediaSubView('main');
     setActiveMediaMenu((open) => (open === kind ? undefined : kind));
+  };
+
+  // Each opening (or switch) of a media menu lists the devices once; an answer that comes
+  // after its menu closed or gave way to the other is dropped.
+  useEffect(() => {
+    if (activeMediaMenu === undefined) return;
+    let current = true;
+    getMediaDevices().then(
+      (lists) => {
+        if (current) setDevices(lists);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [activeMediaMenu]);
 
   const record = recordButtonState(canRecord, isRecording);
   const reactionsShown = settings.reactionsEnabled !== false;
@@ -179,8 +204,12 @@ export function BottomControls(props: BottomControlsProps) {
         {activeMediaMenu && (
           <MediaMenu
             kind={activeMediaMenu}
+            subView={mediaSubView}
+            onSubViewChange={setMediaSubView}
+            devices={devices}
             settings={settings}
             onUpdateSettings={props.onUpdateSettings}
+            onDeviceChange={props.onDeviceChange}
             onOpenSettings={props.onOpenSettings}
             onClose={closeMedia}
           />
