@@ -4,8 +4,27 @@
 import { createMeetingEngine } from '../../src/renderer/meeting/engine/engine';
 import type { EngineState } from '../../src/renderer/meeting/engine/state';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
+import { installWebApiShim } from '../../src/renderer/bridge/web-shim';
 
-const engine = createMeetingEngine();
+// `?bridge=web` runs the page as the browser build, with its bridge.
+if (new URLSearchParams(location.search).get('bridge') === 'web') installWebApiShim();
+
+/**
+ * Desktop-capture requests the engine made. Chromium outside the desktop host cannot capture
+ * a desktop source by id, so its fake screen stands in for the chosen source.
+ */
+const desktopCaptures: MediaStreamConstraints[] = [];
+
+const engine = createMeetingEngine({
+  getUserMedia(constraints) {
+    const video = constraints.video as { mandatory?: { chromeMediaSource?: string } } | undefined;
+    if (video?.mandatory?.chromeMediaSource === 'desktop') {
+      desktopCaptures.push(constraints);
+      return navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+    }
+    return navigator.mediaDevices.getUserMedia(constraints);
+  },
+});
 
 /** The state as plain data: streams become their track kinds. */
 function snapshot() {
@@ -55,6 +74,7 @@ let heldTransports: Array<{ closed: boolean }> = [];
 
 const harness = {
   engine,
+  desktopCaptures: () => desktopCaptures,
   consumerStats,
   /** The own producers: kind, media type and paused flag. */
   producers: () =>
