@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import { packetKind } from './dispatcher';
+import { cleanupConnection } from './session';
+import { onFileInfo } from './files';
 import type { EngineState } from './state';
 import type { WhiteboardEvent } from './types';
 
@@ -250,6 +252,16 @@ describe('message dispatch: double delivery and own packets', () => {
       { type: 'remote_input', input: {} },
       { type: 'remote_frame' },
     ]);
+  });
+
+  it("a connection's clean-up (as for a move to another room) drops the shown reactions and a half-received file", () => {
+    rig = messagingRig();
+    rig.viaSocket(reaction);
+    onFileInfo(rig.engine.context, { fileName: 'a.bin', fileSize: 10, peer_name: 'Bob' });
+    cleanupConnection(rig.engine.context);
+    expect([rig.state().reactions, rig.state().fileTransferProgress]).toEqual([[], undefined]);
+    rig.viaSocket(reaction);
+    expect(rig.state().reactions).toHaveLength(1);
   });
 
   it('a data channel message that is not JSON is logged and dropped', () => {

@@ -225,7 +225,9 @@ export function installFiles(ctx: EngineContext): void {
   onRoomEvent(ctx, 'receiveFileAbort', () => onFileAbort(ctx));
 }
 
-/** Drops a half-received file (the lists themselves are the store's). */
+/** Drops a half-received file and its progress (the lists themselves are the store's). */
 export function resetFiles(ctx: EngineContext): void {
+  const receiving = fileRefs(ctx).incoming !== null;
   clearIncoming(ctx);
+  if (receiving) ctx.store.set({ fileTransferProgress: undefined });
 }

@@ -115,7 +115,7 @@ export function reactionFromPacket(packet: Packet, path: 'socket' | 'data'): Rea
   return reaction;
 }
 
-/** Forgets the send times, seen ids and pending removals (the list itself is the store's). */
+/** Forgets the send times and seen ids, and takes the shown reactions off with their timers. */
 export function resetReactions(ctx: EngineContext): void {
   const refs = reactionRefs(ctx);
   for (const timer of refs.removalTimers) clearTimeout(timer);
@@ -123,4 +123,5 @@ export function resetReactions(ctx: EngineContext): void {
   refs.ownSendTimes = [];
   refs.seenIds.clear();
   refs.senderTimes.clear();
+  ctx.store.set({ reactions: [] });
 }
