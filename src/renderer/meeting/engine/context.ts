@@ -9,6 +9,8 @@ import { createStore, initialEngineState, type EngineState, type Store } from '.
 import { createPeerUuid, type BreakoutEvent, type RoomEvent, type SignallingSocket } from './signalling';
 import { getRobustMediaStream, normalizeAvatarForSync } from './media-devices';
 import type { ScreenAnnotationListener, WhiteboardListener } from './types';
+import type { Api } from '../../../shared/api';
+import { createFrameCapture, type FrameCapture } from './remote-frame-capture';
 
 export interface EngineLogger {
   debug(message: string, ...details: unknown[]): void;
@@ -40,6 +42,12 @@ export interface EnginePlatform {
   createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   /** A Web Audio context for level analysis; null where the page has none. */
   createAudioContext: () => AudioContext | null;
+  /** The host bridge, read at call time; undefined where the page has none. */
+  bridge: () => Partial<Api> | undefined;
+  /** The direct peer connection of the remote-desktop link. */
+  createPeerConnection: (config: RTCConfiguration) => RTCPeerConnection;
+  /** Draws and encodes pictures of a stream for the remote-desktop frame fallback. */
+  createFrameCapture: (stream: MediaStream) => FrameCapture;
   /** The media server used when the join configuration names none. */
   defaultServerUrl: string;
   /** Time-out of acknowledged requests. */
@@ -63,6 +71,9 @@ export const defaultPlatform = (): EnginePlatform => ({
   getDisplayMedia: (options) => mediaDevices().getDisplayMedia(options),
   createMediaStream: (tracks) => new MediaStream(tracks),
   createAudioContext: () => (typeof AudioContext === 'function' ? new AudioContext() : null),
+  bridge: () => (globalThis as { api?: Partial<Api> }).api,
+  createPeerConnection: (config) => new RTCPeerConnection(config),
+  createFrameCapture,
   userAgent: () => (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '',
   now: () => new Date(),
   defaultServerUrl: DEFAULT_SERVER_URL,

@@ -18,6 +18,7 @@ import { installHostControls } from './host-controls';
 import { createLocalMediaControls } from './local-media';
 import { createScreenShareControls } from './screen-share';
 import { watchActiveSpeaker, watchNetworkStats } from './quality';
+import { installRemoteControl } from './remote-control';
 import { registerConsumeHandlers } from './consume';
 import { watchConnectedReconciliation } from './media-setup';
 import { registerRosterHandlers, updateProfile } from './roster';
@@ -141,9 +142,6 @@ export type MeetingActions = SessionActions &
 /** What `useMiroTalk` returns: every state value and every action. */
 export type MeetingEngineInterface = EngineState & MeetingActions;
 
-const idle = () => {};
-const idleAsync = async () => {};
-
 function sessionActions(ctx: EngineContext): SessionActions {
   return {
     joinMeeting: (config, nextBreakoutSession) => joinMeeting(ctx, config, nextBreakoutSession),
@@ -205,23 +203,8 @@ function breakoutActions(ctx: EngineContext, actions: () => MeetingActions): Bre
   return installBreakouts(ctx, (guestId) => actions().admitGuest(guestId));
 }
 
-function remoteControlActions(ctx: EngineContext): RemoteControlActions {
-  const { store } = ctx;
-  return {
-    toggleRemoteControl: () => store.set((s) => ({ remoteControlActive: !s.remoteControlActive })),
-    // Not built yet: remote desktop control and its link.
-    requestRemoteControl: idle,
-    approveRemoteControl: idleAsync,
-    declineRemoteControl: idle,
-    grantRemoteControl: idleAsync,
-    revokeRemoteControl: idle,
-    giveUpRemoteControl: idle,
-    requestRemoteFrames: idle,
-    setRemoteStreamQuality: idle,
-    ackRemoteFrame: idle,
-    stopRemoteFrames: idle,
-    sendRemoteInput: idle,
-  };
+function remoteControlActions(ctx: EngineContext, actions: () => MeetingActions): RemoteControlActions {
+  return installRemoteControl(ctx, actions);
 }
 
 export interface MeetingEngine {
@@ -249,7 +232,7 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
     ...relayActions(ctx),
     ...hostActions(ctx, () => actions),
     ...breakoutActions(ctx, () => actions),
-    ...remoteControlActions(ctx),
+    ...remoteControlActions(ctx, () => actions),
   };
   let stopDuration: (() => void) | null = null;
   let stopQuality: Array<() => void> | null = null;

@@ -1,0 +1,431 @@
+// Remote desktop control: one participant (the controller) asks to drive another's desktop;
+// the other (role "host", the controlled side) approves or declines, or grants control
+// unasked. This module keeps the one session and its status on both sides, exchanges the
+// "remote_control" packets, checks the meeting's remote-desktop permission, starts the
+// screen share and the direct link on approval, and tears everything down on revoke, give
+// up or leave. The link itself, the frame fallback and the input paths are in remote-link.
+import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from './context';
+import type { MeetingActions, RemoteControlActions } from './engine';
+import {
+  endLinkWork,
+  handleLinkControl,
+  handleP2pSignal,
+  injectRemoteInput,
+  sendRemoteInput,
+  sendRemotePacket,
+  startP2PHost,
+  type Packet,
+} from './remote-link';
+import type { ScreenSource } from '../../../shared/records';
+import type { RemoteControlSession, RemoteStreamQuality } from './types';
+
+/** Where web users are sent to get the desktop client. */
+export const DESKTOP_CLIENT_URL = 'https://corvalen.app';
+
+export const PERMISSION_NOTICE_TITLE = 'Remote Desktop restricted';
+export const PERMISSION_DISABLED_TEXT = 'Remote Desktop has been disabled by the host.';
+export const PERMISSION_HOST_ONLY_TEXT = 'Only the meeting host can use Remote Desktop.';
+
+/** How long after an approval the server is asked again for a screen that has not come. */
+export const PRODUCERS_RETRY_MS = 1200;
+
+const REMOTE_TYPES = new Set(['remote_control', 'remote_input', 'remote_frame', 'remote_p2p']);
+const FRAME_DATA_URL = /^data:image\/(?:webp|jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+export type RemoteControlEngineActions = () => Pick<
+  MeetingActions,
+  'startScreenShare' | 'stopScreenShare' | 'sendChatMessage'
+>;
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** The text that tells a web user how to take part in remote control. */
+export function desktopClientText(name: string): string {
+  return (
+    `🖥️ Remote Desktop Request for ${name}: To use remote desktop control, ` +
+    `download the Corvalen Desktop Client at ${DESKTOP_CLIENT_URL}`
+  );
+}
+
+function controlPacket(action: string, target?: string, fields: Packet = {}): Packet {
+  const packet: Packet = { type: 'remote_control', action, ...fields };
+  if (target) packet.target_peer_id = target;
+  return packet;
+}
+
+/**
+ * Ends a session with a peer other than `keepPeerId`: tells that peer ("revoke" from the
+ * controlled side, "give_up" from the controller) and closes what the session had open.
+ */
+function endEarlierSession(ctx: EngineContext, keepPeerId?: string): void {
+  const session = ctx.store.get().remoteControlSession;
+  if (!session || session.peerId === keepPeerId) return;
+  sendRemotePacket(ctx, controlPacket(session.role === 'host' ? 'revoke' : 'give_up', session.peerId));
+  ctx.store.set({ remoteControlSession: undefined });
+  endLinkWork(ctx);
+}
+
+/** Asks the host whether input can be injected; on macOS without the right, opens its settings. */
+function checkAccessibility(ctx: EngineContext): void {
+  try {
+    const bridge = ctx.platform.bridge();
+    void bridge
+      ?.remoteGetStatus?.()
+      .then((status) => {
+        if (status?.platform === 'darwin' && !status.accessibilityGranted) {
+          void bridge.remoteOpenPreferences?.().catch(() => {});
+        }
+      })
+      .catch(() => {});
+  } catch {
+    // no host to ask
+  }
+}
+
+async function screenSources(ctx: EngineContext): Promise<ScreenSource[]> {
+  try {
+    const list = await ctx.platform.bridge()?.screenGetSources?.();
+    return Array.isArray(list) ? list.filter((s) => s && typeof s.id === 'string' && s.id !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Who sent a packet as far as its path shows: a data channel's owner, else its `peer_id`. */
+function senderOf(packet: Packet, via: PacketVia): string {
+  if (via.path === 'data') return via.fromPeerId ?? '';
+  return text(packet.peer_id) ?? '';
+}
+
+/** Every received remote-desktop packet, from the socket or a consumed data channel. */
+export function handleRemotePacket(
+  ctx: EngineContext,
+  actions: RemoteControlEngineActions,
+  packet: Packet,
+  via: PacketVia,
+): void {
+  const own = ownSocketId(ctx);
+  if (own !== undefined && packet.peer_id === own) return;
+  const toPeer = text(packet.to_peer_id);
+  const target = text(packet.target_peer_id) ?? (toPeer !== 'all' ? toPeer : undefined);
+  if (target !== undefined && own !== undefined && target !== own) return;
+  const sender = senderOf(packet, via);
+  if (!sender) return;
+  const name = text(packet.peer_name) ?? 'Participant';
+
+  switch (packet.type) {
+    case 'remote_control':
+      onControlPacket(ctx, actions, packet, sender, name, target !== undefined);
+      return;
+    case 'remote_input':
+      // Only a data channel names its sender for sure; relayed input is never injected.
+      if (via.path === 'data') injectRemoteInput(ctx, packet.input, sender);
+      return;
+    case 'remote_frame': {
+      const session = ctx.store.get().remoteControlSession;
+      if (session?.role !== 'controller' || session.peerId !== sender) return;
+      if (typeof packet.dataUrl === 'string' && FRAME_DATA_URL.test(packet.dataUrl)) {
+        ctx.store.set({ remoteFrameUrl: packet.dataUrl });
+      }
+      return;
+    }
+    case 'remote_p2p':
+      handleP2pSignal(ctx, packet, sender);
+      return;
+    default:
+      return;
+  }
+}
+
+function onControlPacket(
+  ctx: EngineContext,
+  actions: RemoteControlEngineActions,
+  packet: Packet,
+  sender: string,
+  name: string,
+  addressed: boolean,
+): void {
+  const { store } = ctx;
+  const action = text(packet.action);
+  switch (action) {
+    case 'request':
+      if (addressed || store.get().isScreenSharing) {
+        store.set({ remoteControlRequest: { peerId: sender, peerName: name } });
+      }
+      return;
+    case 'approve':
+    case 'grant':
+      if (addressed) becomeController(ctx, { peerId: sender, peerName: name, role: 'controller' });
+      return;
+    case 'decline':
+      // A decline answers our request; it does not end a session under way.
+      if (addressed && store.get().remoteControlStatus === 'requesting')
+        store.set({ remoteControlStatus: 'idle' });
+      return;
+    case 'revoke':
+    case 'give_up':
+      onSessionEnded(ctx, actions, sender);
+      return;
+    case 'set_quality':
+    case 'request_frames':
+    case 'frame_ack':
+    case 'stop_frames':
+      handleLinkControl(ctx, action, packet, sender);
+      return;
+    default:
+      return;
+  }
+}
+
+function becomeController(ctx: EngineContext, session: RemoteControlSession): void {
+  const { store, refs } = ctx;
+  endEarlierSession(ctx, session.peerId);
+  store.set({ remoteControlSession: session, remoteControlStatus: 'controlling', remoteControlActive: true });
+  if (store.get().remoteScreenStream || !isConnected(ctx)) return;
+  refs.socket?.emit('getProducers');
+  setTimeout(() => {
+    if (!store.get().remoteScreenStream && isConnected(ctx)) refs.socket?.emit('getProducers');
+  }, PRODUCERS_RETRY_MS);
+}
+
+/** The session's peer revoked or gave up (a packet from anyone else changes nothing). */
+function onSessionEnded(ctx: EngineContext, actions: RemoteControlEngineActions, sender: string): void {
+  const { store } = ctx;
+  const session = store.get().remoteControlSession;
+  if (session && session.peerId !== sender) return;
+  const startedForRemote = store.get().isRemoteDesktopStream;
+  store.set({
+    remoteControlSession: undefined,
+    remoteControlStatus: 'idle',
+    remoteControlActive: false,
+    remoteControlRequest: undefined,
+    remoteFrameUrl: undefined,
+    remoteScreenStream: undefined,
+  });
+  endLinkWork(ctx);
+  if (startedForRemote) {
+    store.set({ isRemoteDesktopStream: false });
+    actions().stopScreenShare();
+  }
+}
+
+/**
+ * Registers the receivers (remote packets from the socket and the data channels, the web
+ * client's request command, the end of the meeting and of the own share) and returns the
+ * remote-control actions.
+ */
+export function installRemoteControl(
+  ctx: EngineContext,
+  actions: RemoteControlEngineActions,
+): RemoteControlActions {
+  const { store, refs } = ctx;
+  const handle = (packet: Packet, via: PacketVia) => handleRemotePacket(ctx, actions, packet, via);
+  for (const type of [...REMOTE_TYPES, 'remote_packet']) ctx.packetHandlers.set(type, handle);
+
+  // The controller's own data producer for input: its owner is named by the server.
+  ctx.dataChannelHandlers.set('remote-input', (fromPeerId, data) => {
+    let packet: unknown;
+    try {
+      packet = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data));
+    } catch {
+      return;
+    }
+    if (!packet || typeof packet !== 'object' || Array.isArray(packet)) return;
+    if (!REMOTE_TYPES.has(String((packet as Packet).type))) return;
+    handle(packet as Packet, { path: 'data', fromPeerId });
+  });
+
+  // A web client's request arrives as a command.
+  onRoomEvent(ctx, 'cmd', (data: unknown) => {
+    if (!data || typeof data !== 'object') return;
+    const p = data as Packet;
+    if (p.type !== 'remoteControl') return;
+    if (p.peer_id !== undefined && p.peer_id !== ownSocketId(ctx)) return;
+    store.set({
+      remoteControlRequest: {
+        peerId: typeof p.from_peer_id === 'string' ? p.from_peer_id : '',
+        peerName: text(p.from_peer_name) ?? 'Participant',
+      },
+    });
+  });
+
+  let previous = store.get();
+  store.subscribe(() => {
+    const before = previous;
+    const now = store.get();
+    previous = now;
+    if (now.meetingState === 'lobby' && before.meetingState !== 'lobby') {
+      // Leaving ends any session: let go of held input, close the link and the streamer.
+      endLinkWork(ctx);
+      store.set({
+        remoteControlSession: undefined,
+        remoteControlStatus: 'idle',
+        remoteControlRequest: undefined,
+        remoteControlActive: false,
+        isRemoteDesktopStream: false,
+        remoteFrameUrl: undefined,
+        remoteScreenStream: undefined,
+      });
+    } else if (before.remoteControlSession && !now.remoteControlSession) {
+      endLinkWork(ctx);
+    }
+    if (before.isScreenSharing && !now.isScreenSharing && now.remoteControlSession?.role === 'host') {
+      // The share under a controlled session ended. Whoever stopped it may end the session
+      // properly first; otherwise it is dropped here, locally.
+      const session = now.remoteControlSession;
+      queueMicrotask(() => {
+        const s = store.get();
+        if (s.remoteControlSession !== session || s.isScreenSharing) return;
+        store.set({
+          remoteControlSession: undefined,
+          remoteControlStatus: 'idle',
+          remoteControlActive: false,
+        });
+        endLinkWork(ctx);
+      });
+    }
+  });
+
+  const asController = (): RemoteControlSession | undefined => {
+    const session = store.get().remoteControlSession;
+    return session?.role === 'controller' ? session : undefined;
+  };
+
+  return {
+    requestRemoteControl(peerId) {
+      const s = store.get();
+      const permission = s.remoteDesktopPermission;
+      if (permission === 'disabled' || (permission === 'host_only' && !refs.isHost)) {
+        store.set({
+          systemNotice: {
+            id: `remote-perm-${Date.now()}`,
+            title: PERMISSION_NOTICE_TITLE,
+            description: permission === 'disabled' ? PERMISSION_DISABLED_TEXT : PERMISSION_HOST_ONLY_TEXT,
+          },
+        });
+        return;
+      }
+      if (s.remoteControlSession) {
+        endEarlierSession(ctx);
+        store.set({ remoteControlActive: false });
+      }
+      const target = text(peerId);
+      const entry = target ? store.get().participants.find((p) => p.id === target) : undefined;
+      const name = entry?.name || 'Participant';
+      const message = target && entry?.isWebUser ? desktopClientText(name) : undefined;
+      store.set({ remoteControlStatus: 'requesting' });
+      sendRemotePacket(ctx, controlPacket('request', target, message ? { peer_msg: message } : {}), true);
+      if (!target || !message) return;
+      actions().sendChatMessage(message, { recipientId: target, recipientName: name });
+      if (isConnected(ctx)) {
+        refs.socket?.emit('cmd', {
+          type: 'remoteControl',
+          peer_id: target,
+          to_peer_id: target,
+          from_peer_id: ownSocketId(ctx),
+          from_peer_name: refs.displayName || s.sessionConfig?.displayName || 'Host',
+          message,
+        });
+      }
+    },
+
+    async approveRemoteControl(peerId, peerName) {
+      if (!text(peerId)) return;
+      endEarlierSession(ctx, peerId);
+      if (!store.get().isScreenSharing) {
+        store.set({ isRemoteDesktopStream: true });
+        try {
+          const sources = await screenSources(ctx);
+          const source = sources.find((s) => s.isScreen) ?? sources[0];
+          if (source) {
+            await actions().startScreenShare(source.id, { fps: 60, resolution: '1080p', withAudio: false });
+          } else {
+            await actions().startScreenShare();
+          }
+          if (!store.get().isScreenSharing) store.set({ isRemoteDesktopStream: false });
+        } catch {
+          store.set({ isRemoteDesktopStream: false });
+        }
+      }
+      store.set({
+        remoteControlSession: { peerId, peerName, role: 'host' },
+        remoteControlStatus: 'controlled',
+        remoteControlActive: true,
+        remoteControlRequest: undefined,
+      });
+      checkAccessibility(ctx);
+      sendRemotePacket(ctx, controlPacket('approve', peerId), true);
+      await startP2PHost(ctx, peerId, store.get().screenStream);
+    },
+
+    declineRemoteControl(peerId) {
+      store.set({ remoteControlRequest: undefined });
+      sendRemotePacket(ctx, controlPacket('decline', text(peerId)), true);
+    },
+
+    async grantRemoteControl(peerId, peerName) {
+      if (!text(peerId)) return;
+      checkAccessibility(ctx);
+      endEarlierSession(ctx, peerId);
+      store.set({
+        remoteControlSession: { peerId, peerName, role: 'host' },
+        remoteControlStatus: 'controlled',
+        remoteControlActive: true,
+      });
+      sendRemotePacket(ctx, controlPacket('grant', peerId), true);
+      await startP2PHost(ctx, peerId, store.get().screenStream);
+    },
+
+    revokeRemoteControl() {
+      const s = store.get();
+      const former = s.remoteControlSession?.peerId;
+      store.set({
+        remoteControlSession: undefined,
+        remoteControlStatus: 'idle',
+        remoteControlActive: false,
+        remoteControlRequest: undefined,
+        remoteFrameUrl: undefined,
+        remoteScreenStream: undefined,
+      });
+      endLinkWork(ctx);
+      if (s.isRemoteDesktopStream) {
+        store.set({ isRemoteDesktopStream: false });
+        actions().stopScreenShare();
+      }
+      sendRemotePacket(ctx, controlPacket('revoke', former), true);
+    },
+
+    giveUpRemoteControl() {
+      const former = store.get().remoteControlSession?.peerId;
+      store.set({
+        remoteControlSession: undefined,
+        remoteControlStatus: 'idle',
+        remoteControlActive: false,
+        remoteFrameUrl: undefined,
+        remoteScreenStream: undefined,
+      });
+      endLinkWork(ctx);
+      sendRemotePacket(ctx, controlPacket('give_up', former), true);
+    },
+
+    toggleRemoteControl: () => store.set((s) => ({ remoteControlActive: !s.remoteControlActive })),
+
+    setRemoteStreamQuality(quality: RemoteStreamQuality) {
+      const session = asController();
+      if (session) sendRemotePacket(ctx, controlPacket('set_quality', session.peerId, { quality }), true);
+    },
+    requestRemoteFrames(quality: RemoteStreamQuality = 'balanced') {
+      const session = asController();
+      if (session) sendRemotePacket(ctx, controlPacket('request_frames', session.peerId, { quality }), true);
+    },
+    ackRemoteFrame() {
+      const session = asController();
+      if (session) sendRemotePacket(ctx, controlPacket('frame_ack', session.peerId));
+    },
+    stopRemoteFrames() {
+      const session = asController();
+      if (session) sendRemotePacket(ctx, controlPacket('stop_frames', session.peerId), true);
+    },
+    sendRemoteInput: (input) => sendRemoteInput(ctx, input),
+  };
+}
