@@ -210,6 +210,8 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
     }
   }
 
+  // A failed produce may come from a transport that a newer connection already closed.
+  if (stale()) return;
   const config = store.get().sessionConfig;
   const socketId = socket.id ?? '';
   if (!camOn || !stream || !videoTrack) {
@@ -249,6 +251,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   } catch (error) {
     log.warn('[useMiroTalk] Failed to create input DataProducer (will use Socket.IO fallback):', error);
   }
+  if (stale()) return;
 
   const roomId = sanitizeRoomId(config?.roomId);
   const peerName = refs.displayName || config?.displayName || '';
