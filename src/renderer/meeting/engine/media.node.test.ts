@@ -362,6 +362,8 @@ describe('leaving', () => {
     await expect.poll(() => trackKinds(entryOf(b, leaverId)?.stream)).toEqual(['audio', 'video']);
     const { sendTransport, recvTransport, audioProducer, chatDataProducer } = a.context.refs;
     const localTracks = a.getState().localStream!.getTracks();
+    const screen = await produceExtra(a, 'video', 'screenType');
+    a.context.refs.screenProducer = screen;
     a.context.store.set({
       remoteControlStatus: 'controlling',
       remoteControlSession: { peerId: idOf(b), peerName: 'Bea', role: 'controller' },
@@ -389,6 +391,15 @@ describe('leaving', () => {
     expect(a.getState().chatMessages).toHaveLength(1);
     expect(a.context.refs.consumers.size + a.context.refs.dataConsumers.size).toBe(0);
 
+    // A running screen share is reported closed before the connection goes.
+    await expect
+      .poll(() => server.control.log({ socket: leaverId }).map((e) => [e.event, e.payload]))
+      .toEqual(
+        expect.arrayContaining([
+          ['producerClosed', { peer_name: 'Ada', producer_id: screen.id, type: 'screenType', status: false }],
+          ['setScreenShareStatus', { status: false }],
+        ]),
+      );
     await expect.poll(() => entryOf(b, leaverId)).toBeUndefined();
     await expect.poll(() => b.context.refs.consumers.size).toBe(0);
     expect(
