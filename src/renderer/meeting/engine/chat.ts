@@ -146,8 +146,10 @@ export function handleIncomingMessage(ctx: EngineContext, payload: unknown): voi
     isPrivate,
   };
   if (senderAvatar) message.senderAvatar = senderAvatar;
-  if (isPrivate) message.recipientId = recipient;
-  if (typeof packet.to_peer_name === 'string') message.recipientName = packet.to_peer_name;
+  if (isPrivate) {
+    message.recipientId = recipient;
+    if (typeof packet.to_peer_name === 'string') message.recipientName = packet.to_peer_name;
+  }
   if (imageUrl) message.imageUrl = imageUrl;
   if (replyTo) message.replyTo = replyTo;
 

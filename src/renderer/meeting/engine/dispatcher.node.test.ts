@@ -61,7 +61,14 @@ const rows: Row[] = [
   {
     name: 'public chat on both paths is shown once',
     deliveries: both(chat()),
-    expect: (s) => expect(s.chatMessages.map((m) => m.id)).toEqual(['p2_1000']),
+    expect: (s) => {
+      expect(s.chatMessages.map((m) => m.id)).toEqual(['p2_1000']);
+      expect(s.chatMessages[0]).toMatchObject({
+        isPrivate: false,
+        recipientId: undefined,
+        recipientName: undefined,
+      });
+    },
   },
   {
     name: 'own chat echoed by the server is dropped',
