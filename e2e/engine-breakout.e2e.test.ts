@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { harnessRoute, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import type { EngineHarness } from './harness/engine-harness';
+import type { BreakoutInvite } from '../src/renderer/meeting/engine/types';
+
+type HarnessWindow = { engineHarness: EngineHarness };
+
+describe('breakout rooms in Chromium', () => {
+  let server: PageServer;
+  let browser: Browser;
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    const harness = await harnessRoute(
+      'engine',
+      path.join(import.meta.dirname, 'harness', 'engine-harness.ts'),
+    );
+    server = await startPageServer({ handle: harness, mediaServer: true });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    for (const p of pages) await p.evaluate(() => (window as unknown as HarnessWindow).engineHarness.leave());
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openHarness() {
+    const context = await newMediaContext(browser, server.url);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/engine.html`);
+    await page.waitForFunction(() => 'engineHarness' in window);
+    pages.push(page);
+    return page;
+  }
+
+  const snapshot = (page: Page) =>
+    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.snapshot());
+  const socketId = (page: Page) =>
+    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.socketId() ?? '');
+  const actions = <T>(page: Page, fn: (a: EngineHarness['engine']['actions'], arg: T) => unknown, arg: T) =>
+    page.evaluate(
+      ([source, value]) => {
+        const run = new Function('a', 'arg', `return (${source})(a, arg);`) as (
+          a: unknown,
+          v: unknown,
+        ) => unknown;
+        return run((window as unknown as HarnessWindow).engineHarness.engine.actions, value);
+      },
+      [fn.toString(), arg] as const,
+    );
+
+  const join = (page: Page, roomId: string, displayName: string) =>
+    page.evaluate((cfg) => (window as unknown as HarnessWindow).engineHarness.join(cfg), {
+      roomId,
+      displayName,
+      serverUrl: '',
+      initialAudioEnabled: true,
+      initialVideoEnabled: true,
+    });
+
+  /** The peers whose video this page receives with decoded frames, by name. */
+  async function seenVideo(page: Page): Promise<string[]> {
+    const [stats, state] = await Promise.all([
+      page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.consumerStats()),
+      snapshot(page),
+    ]);
+    const names = new Map(state.participants.map((p) => [p.id, String(p.name)]));
+    return stats
+      .filter((s) => s.kind === 'video' && s.framesDecoded > 0 && names.has(s.peerId))
+      .map((s) => names.get(s.peerId)!)
+      .sort();
+  }
+
+  it('the host sends two participants to their rooms and everyone meets again in the main room', async () => {
+    const main = 'breakout e2e';
+    const mainId = 'breakout-e2e';
+    const host = await openHarness();
+    await join(host, main, 'Hal');
+    await expect.poll(async () => (await snapshot(host)).meetingState, { timeout: 20_000 }).toBe('connected');
+    // The first participant switched the waiting room on: the others are let in by hand.
+    expect((await snapshot(host)).waitingApprovalEnabled).toBe(true);
+
+    const ana = await openHarness();
+    const ben = await openHarness();
+    for (const [page, name] of [
+      [ana, 'Ana'],
+      [ben, 'Ben'],
+    ] as const) {
+      await join(page, main, name);
+      await expect
+        .poll(async () => (await snapshot(page)).meetingState, { timeout: 20_000 })
+        .toBe('waiting_approval');
+      const id = await socketId(page);
+      await expect.poll(async () => (await snapshot(host)).waitingGuests.map((g) => g.id)).toContain(id);
+      await actions(host, (a, guest) => a.admitGuest(guest), id);
+      await expect
+        .poll(async () => (await snapshot(page)).meetingState, { timeout: 20_000 })
+        .toBe('connected');
+    }
+
+    await actions(host, (a, list) => a.launchBreakoutRooms(list), [
+      {
+        peerId: await socketId(ana),
+        peerName: 'Ana',
+        breakoutRoom: `${mainId}-1`,
+        duration: 'unlimited',
+        roomName: 'One',
+      },
+      {
+        peerId: await socketId(ben),
+        peerName: 'Ben',
+        breakoutRoom: `${mainId}-2`,
+        duration: 'unlimited',
+        roomName: 'Two',
+      },
+    ]);
+    for (const [page, room] of [
+      [ana, `${mainId}-1`],
+      [ben, `${mainId}-2`],
+    ] as const) {
+      await expect.poll(async () => (await snapshot(page)).breakoutInvite?.breakoutRoom).toBe(room);
+      const invite = (await snapshot(page)).breakoutInvite as BreakoutInvite;
+      const before = await socketId(page);
+      await actions(page, (a, inv) => a.joinBreakoutRoomSession(inv), invite);
+      await expect
+        .poll(
+          async () => {
+            const s = await snapshot(page);
+            return s.meetingState === 'connected' && (await socketId(page)) !== before
+              ? s.breakoutSession?.breakoutRoom
+              : null;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(room);
+      const s = await snapshot(page);
+      expect(s.participants.map((p) => p.name)).toEqual([page === ana ? 'Ana' : 'Ben']);
+      expect(s.waitingApprovalEnabled).toBe(false);
+      // Its own camera and microphone are sent again from the breakout room.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.producers()))
+        .toEqual(expect.arrayContaining([expect.objectContaining({ kind: 'video', closed: false })]));
+    }
+    await expect
+      .poll(() =>
+        host.evaluate(() =>
+          (window as unknown as HarnessWindow).engineHarness.engine.actions
+            .getBreakoutRoomsInfo()
+            .then((list) => list.map((r) => `${r.room}:${r.peers}`)),
+        ),
+      )
+      .toEqual([`${mainId}-1:1`, `${mainId}-2:1`]);
+
+    await actions(host, (a, text) => a.broadcastToBreakoutRooms(text), 'Two minutes left');
+    for (const page of [ana, ben]) {
+      await expect
+        .poll(async () => (await snapshot(page)).breakoutBroadcastNotice)
+        .toEqual({ sender: 'Hal', message: 'Two minutes left' });
+    }
+
+    await actions(ana, (a) => a.askBreakoutHelp(), null);
+    await expect
+      .poll(async () => (await snapshot(host)).breakoutHelpRequest)
+      .toEqual({ peerName: 'Ana', mainRoom: mainId, breakoutRoom: `${mainId}-1` });
+
+    await actions(host, (a, seconds) => a.endAllBreakoutSessions(seconds), 3);
+    for (const page of [ana, ben]) {
+      await expect.poll(async () => (await snapshot(page)).breakoutCountdownSeconds).toBeGreaterThan(0);
+    }
+    for (const page of [host, ana, ben]) {
+      await expect
+        .poll(async () => (await snapshot(page)).participants.map((p) => p.name).sort(), { timeout: 20_000 })
+        .toEqual(['Ana', 'Ben', 'Hal']);
+    }
+    for (const page of [ana, ben]) {
+      const s = await snapshot(page);
+      expect(s.meetingState).toBe('connected');
+      expect(s.breakoutSession).toBeUndefined();
+      expect(s.participants.find((p) => p.isHost)?.name).toBe('Hal');
+    }
+    // Nobody had to be let in by hand on the way back.
+    expect((await snapshot(host)).waitingGuests).toEqual([]);
+    const names: Record<string, string[]> = { Hal: ['Ana', 'Ben'], Ana: ['Ben', 'Hal'], Ben: ['Ana', 'Hal'] };
+    for (const [page, name] of [
+      [host, 'Hal'],
+      [ana, 'Ana'],
+      [ben, 'Ben'],
+    ] as const) {
+      await expect.poll(() => seenVideo(page), { timeout: 20_000 }).toEqual(names[name]);
+    }
+  });
+});
