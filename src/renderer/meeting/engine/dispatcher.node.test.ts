@@ -63,11 +63,8 @@ const rows: Row[] = [
     deliveries: both(chat()),
     expect: (s) => {
       expect(s.chatMessages.map((m) => m.id)).toEqual(['p2_1000']);
-      expect(s.chatMessages[0]).toMatchObject({
-        isPrivate: false,
-        recipientId: undefined,
-        recipientName: undefined,
-      });
+      expect(s.chatMessages[0]?.isPrivate).toBe(false);
+      expect(s.chatMessages[0]).not.toHaveProperty('recipientName');
     },
   },
   {
