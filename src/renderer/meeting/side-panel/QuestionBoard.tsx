@@ -9,7 +9,7 @@ export function QuestionBoard({ questions }: QuestionBoardProps) {
     <div className="sp-page sp-qa">
       <EmptyState
         icon={MessageCircleQuestion}
-        title={questions.length ? `${questions.length} questions` : 'No questions yet'}
+        title={questions.length ? 'Questions & Answers' : 'No questions yet'}
       />
     </div>
   );
