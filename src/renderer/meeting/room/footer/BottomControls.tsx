@@ -28,7 +28,12 @@ import { getMediaDevices } from '../../engine/media-devices';
 import type { MediaDeviceLists } from '../../engine/types';
 import { EMPTY_DEVICE_LISTS, MediaMenu, type MediaMenuKind, type MediaSubView } from './MediaMenus';
 import { MeetingOptionsMenu } from './MeetingOptionsMenu';
-import { ReactionsPopover } from './ReactionsPopover';
+import {
+  FIRST_CATEGORY,
+  RATE_LIMIT_NOTICE_MS,
+  ReactionsPopover,
+  type ReactionPopoverState,
+} from './ReactionsPopover';
 import { useDismiss } from './use-dismiss';
 import './footer.css';
 
@@ -106,6 +111,12 @@ export function BottomControls(props: BottomControlsProps) {
   const [mediaSubView, setMediaSubView] = useState<MediaSubView>('main');
   const [devices, setDevices] = useState<MediaDeviceLists>(EMPTY_DEVICE_LISTS);
   const [isReactionMenuOpen, setReactionMenuOpen] = useState(false);
+  const [reaction, setReaction] = useState<ReactionPopoverState>({
+    tab: 'emojis',
+    search: '',
+    category: FIRST_CATEGORY,
+  });
+  const [reactionRateLimited, setReactionRateLimited] = useState(false);
   const [isMoreMenuOpen, setMoreMenuOpen] = useState(false);
 
   const mediaArea = useRef<HTMLDivElement>(null);
@@ -141,6 +152,16 @@ export function BottomControls(props: BottomControlsProps) {
       current = false;
     };
   }, [activeMediaMenu]);
+
+  const { onSendReaction } = props;
+  const triggerReaction = (emoji: string, soundId?: string) => {
+    if (!onSendReaction) return;
+    if (onSendReaction(emoji, soundId) === false) {
+      setReactionRateLimited(true);
+      // Each refusal has its own timer; the first to end hides the notice.
+      setTimeout(() => setReactionRateLimited(false), RATE_LIMIT_NOTICE_MS);
+    }
+  };
 
   const record = recordButtonState(canRecord, isRecording);
   const reactionsShown = settings.reactionsEnabled !== false;
@@ -285,7 +306,11 @@ export function BottomControls(props: BottomControlsProps) {
             />
             {isReactionMenuOpen && (
               <ReactionsPopover
-                onSendReaction={props.onSendReaction}
+                state={reaction}
+                onStateChange={(patch) => setReaction((current) => ({ ...current, ...patch }))}
+                rateLimited={reactionRateLimited}
+                reactionSoundsEnabled={settings.reactionSoundsEnabled}
+                onTrigger={triggerReaction}
                 onClose={() => setReactionMenuOpen(false)}
               />
             )}
