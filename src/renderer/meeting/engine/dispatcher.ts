@@ -41,8 +41,8 @@ function dispatch(ctx: EngineContext, packet: Packet, via: PacketVia): void {
   if (!handler) return;
   if (kind === 'remote_packet') {
     // The wrapped remote-desktop packet: its `packet`, else its `data`, else empty.
-    const inner = asPacket(packet.packet);
-    handler(Object.keys(inner).length ? inner : asPacket(packet.data), via);
+    const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+    handler(asPacket(isRecord(packet.packet) ? packet.packet : packet.data), via);
     return;
   }
   handler(packet, via);
