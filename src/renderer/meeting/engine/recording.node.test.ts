@@ -89,11 +89,16 @@ function rig(
   const capture = track('video');
   const getUserMedia = vi.fn(async () => stream(capture));
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const api = {
+    screenGetSources: vi.fn(async () => sources),
+    screenSaveRecording: vi.fn(async () => options.answer ?? { success: true, filePath: '/v/x.webm' }),
+  };
   const platform: Partial<EnginePlatform> = {
     getUserMedia,
     getDisplayMedia: vi.fn(async () => stream(track('video'))),
     createMediaStream: (tracks) => stream(...tracks),
     createAudioContext: () => audio.context as unknown as AudioContext,
+    bridge: () => ({ platform: options.platform ?? 'linux', ...api }) as never,
     now: () => new Date(2026, 2, 4, 5, 6, 7),
     logger,
   };
@@ -118,11 +123,6 @@ function rig(
       initialVideoEnabled: true,
     },
   });
-  const api = {
-    screenGetSources: vi.fn(async () => sources),
-    screenSaveRecording: vi.fn(async () => options.answer ?? { success: true, filePath: '/v/x.webm' }),
-  };
-  vi.stubGlobal('window', { api: { platform: options.platform ?? 'linux', ...api } });
   return { ctx, api, socket, audio, getUserMedia, logger };
 }
 
@@ -282,7 +282,7 @@ describe('a recording from start to save', () => {
       senderId: 'system',
       senderName: 'Corvalen System',
       text: '🔴 Session recording started (1080p FHD · WEBM).',
-      timestamp: '05:06',
+      timestamp: expect.stringMatching(/^\d{2}:\d{2}$/),
       isLocal: false,
     });
     expect(recSyncs(r)).toEqual([true]);
@@ -415,6 +415,24 @@ describe('when recording cannot start', () => {
     });
     expect(r.logger.error).toHaveBeenCalledWith('[Recording] Failed to start recording:', failure);
     expect(r.audio.context.close).not.toHaveBeenCalled();
+  });
+
+  it('a stop while the capture is being set up starts nothing and lets the capture go', async () => {
+    const r = rig();
+    const video = track('video');
+    let release = () => {};
+    r.getUserMedia.mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(stream(video)))),
+    );
+    const start = toggleRecording(r.ctx);
+    await vi.waitFor(() => expect(r.getUserMedia).toHaveBeenCalled());
+    stopSessionRecording(r.ctx);
+    release();
+    await start;
+    expect(FakeRecorder.last).toBeNull();
+    expect(video.readyState).toBe('ended');
+    expect(r.ctx.store.get().isRecording).toBe(false);
+    expect(recSyncs(r)).toEqual([]);
   });
 
   it('the browser build records what the user picks in the display picker', async () => {

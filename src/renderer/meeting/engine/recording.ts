@@ -1,11 +1,11 @@
 // Session recording: a capture of the app's window (or a screen) with a mix of the own
 // microphone and every participant's audio, recorded in the browser and saved through the
 // host's save dialog, or downloaded by the page when there is no host.
-import type { Api } from '../../../shared/api';
 import type { ScreenSource } from '../../../shared/records';
 import { isConnected, ownSocketId, type EngineContext } from './context';
+import { appendSystemLine } from './chat';
 import { sanitizeRoomId } from './signalling';
-import type { ChatMessage, RecordingPreset, RecordingQuality, SystemNotice } from './types';
+import type { RecordingPreset, RecordingQuality, SystemNotice } from './types';
 
 export const RECORDING_PRESETS: Readonly<Record<RecordingQuality, RecordingPreset>> = {
   '4k': { width: 3840, height: 2160, fps: 30, videoBps: 12000000, label: '4K (2160p)' },
@@ -96,6 +96,8 @@ interface RecordingRefs {
   active: ActiveRecording | null;
   /** A start is between its permission check and the recorder's start. */
   starting: boolean;
+  /** Raised by every stop, so a start still waiting for its capture gives up. */
+  stopCount: number;
 }
 
 const recordings = new WeakMap<EngineContext, RecordingRefs>();
@@ -103,20 +105,18 @@ const recordings = new WeakMap<EngineContext, RecordingRefs>();
 function refsOf(ctx: EngineContext): RecordingRefs {
   let refs = recordings.get(ctx);
   if (!refs) {
-    refs = { active: null, starting: false };
+    refs = { active: null, starting: false, stopCount: 0 };
     recordings.set(ctx, refs);
   }
   return refs;
 }
 
-type Bridge = Partial<Api>;
-
-function bridge(): Bridge | undefined {
-  return (globalThis as { window?: { api?: Bridge } }).window?.api;
-}
+type Bridge = ReturnType<EngineContext['platform']['bridge']>;
 
 /** A host that lists desktop-capture sources (not the browser build). */
-function desktopBridge(api: Bridge | undefined): api is Bridge & Pick<Api, 'screenGetSources'> {
+function desktopBridge(
+  api: Bridge,
+): api is NonNullable<Bridge> & Required<Pick<NonNullable<Bridge>, 'screenGetSources'>> {
   return !!api && api.platform !== 'web' && typeof api.screenGetSources === 'function';
 }
 
@@ -126,16 +126,7 @@ function setNotice(ctx: EngineContext, prefix: string, title: string, descriptio
 }
 
 function addSystemChatLine(ctx: EngineContext, prefix: string, text: string): void {
-  const now = ctx.platform.now();
-  const line: ChatMessage = {
-    id: `${prefix}${now.getTime()}`,
-    senderId: 'system',
-    senderName: 'Corvalen System',
-    text,
-    timestamp: `${pad(now.getHours())}:${pad(now.getMinutes())}`,
-    isLocal: false,
-  };
-  ctx.store.set((s) => ({ chatMessages: [...s.chatMessages, line] }));
+  appendSystemLine(ctx, `${prefix}${ctx.platform.now().getTime()}`, text);
 }
 
 function emitRecSync(ctx: EngineContext, recording: boolean): void {
@@ -171,7 +162,7 @@ function releaseMedia(capture: MediaStream | null, recorded: MediaStream | null,
 
 /** The picture to record: a desktop-capture source of the host, else the page's display picker. */
 async function capturePicture(ctx: EngineContext, preset: RecordingPreset): Promise<MediaStream | null> {
-  const api = bridge();
+  const api = ctx.platform.bridge();
   if (desktopBridge(api)) {
     const answer = await api.screenGetSources();
     const source = pickCaptureSource(Array.isArray(answer) ? answer : []);
@@ -243,11 +234,17 @@ async function startRecording(ctx: EngineContext, quality: string | undefined): 
   const key = recordingQualityKey(quality);
   const preset = RECORDING_PRESETS[key];
   rec.starting = true;
+  const stops = rec.stopCount;
   let capture: MediaStream | null = null;
   let recorded: MediaStream | null = null;
   let audio: AudioContext | null = null;
   try {
     capture = await capturePicture(ctx, preset);
+    if (rec.stopCount !== stops) {
+      // Stopped (or left) while the capture was being set up.
+      releaseMedia(capture, null, null);
+      return;
+    }
     if (!capture) {
       setNotice(
         ctx,
@@ -333,7 +330,7 @@ async function finishRecording(ctx: EngineContext, active: ActiveRecording): Pro
   const filename = recordingFileName(active.roomId, active.quality, active.extension, ctx.platform.now());
   const ext = active.extension.toUpperCase();
 
-  const api = bridge();
+  const api = ctx.platform.bridge();
   if (api && typeof api.screenSaveRecording === 'function') {
     try {
       // Bytes, not a Blob: a Blob cannot cross the host's bridge.
@@ -389,6 +386,7 @@ export async function toggleRecording(ctx: EngineContext, quality: RecordingQual
  */
 export function stopSessionRecording(ctx: EngineContext): void {
   const rec = refsOf(ctx);
+  rec.stopCount += 1;
   const active = rec.active;
   if (active && active.recorder.state !== 'inactive') {
     try {
