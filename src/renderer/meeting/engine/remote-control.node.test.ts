@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { desktopClientText, PERMISSION_DISABLED_TEXT, PERMISSION_HOST_ONLY_TEXT } from './remote-control';
 import { remoteRig, type RemoteRig } from './testing/remote-rig';
 
@@ -13,6 +13,10 @@ const control = (action: string, from: string, extra: Record<string, unknown> = 
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** This side approved "ctl" and the direct link's offer went out. */
 async function controlledBy(rig: RemoteRig, peerId = 'ctl', peerName = 'Cara') {
@@ -111,7 +115,8 @@ describe('receiving requests and answers', () => {
     expect(rig.state().remoteControlRequest).toEqual({ peerId: 'w2', peerName: 'Web' });
   });
 
-  it('an approval makes this side the controller and asks for the screen twice when none shows', async () => {
+  it('an approval makes this side the controller and asks for the screen twice when none shows', () => {
+    vi.useFakeTimers();
     const rig = remoteRig();
     rig.ctx.refs.isHost = true;
     rig.actions.requestRemoteControl('ctl');
@@ -122,9 +127,8 @@ describe('receiving requests and answers', () => {
       remoteControlSession: { peerId: 'ctl', peerName: 'Cara', role: 'controller' },
     });
     expect(rig.socket.emitted.filter((e) => e.event === 'getProducers')).toHaveLength(1);
-    await expect
-      .poll(() => rig.socket.emitted.filter((e) => e.event === 'getProducers').length, { timeout: 3000 })
-      .toBe(2);
+    vi.advanceTimersByTime(1200);
+    expect(rig.socket.emitted.filter((e) => e.event === 'getProducers')).toHaveLength(2);
   });
 
   it('a decline answers only an open request', () => {
@@ -259,6 +263,25 @@ describe('approving, granting and ending on the controlled side', () => {
     expect(rig.injected()).toEqual([expect.objectContaining({ kind: 'keyup', code: 'KeyQ' })]);
     expect(rig.messages().map((m) => [m.action, m.to_peer_id])).toEqual([['revoke', 'ctl']]);
     expect(rig.state()).toMatchObject({ remoteControlStatus: 'idle', isScreenSharing: false });
+  });
+
+  it('a share that ends under a controlled session ends the session: revoked when stopped, else dropped', async () => {
+    const rig = remoteRig();
+    await controlledBy(rig);
+    rig.socket.emitted.length = 0;
+    rig.actions.stopScreenShare();
+    expect(rig.messages().filter((m) => m.type === 'remote_control')).toEqual([
+      expect.objectContaining({ action: 'revoke', to_peer_id: 'ctl' }),
+    ]);
+    expect(rig.state().remoteControlStatus).toBe('idle');
+
+    const pc = await controlledBy(rig);
+    rig.socket.emitted.length = 0;
+    rig.ctx.store.set({ isScreenSharing: false, screenStream: undefined });
+    await flush();
+    expect(rig.state()).toMatchObject({ remoteControlStatus: 'idle', remoteControlSession: undefined });
+    expect(pc.closed).toBe(true);
+    expect(rig.messages()).toEqual([]);
   });
 
   it('leaving the meeting lets go of held input and closes the link', async () => {

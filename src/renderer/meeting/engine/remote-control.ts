@@ -240,7 +240,8 @@ export function installRemoteControl(
     if (!data || typeof data !== 'object') return;
     const p = data as Packet;
     if (p.type !== 'remoteControl') return;
-    if (p.peer_id !== undefined && p.peer_id !== ownSocketId(ctx)) return;
+    const addressedTo = text(p.peer_id);
+    if (addressedTo !== undefined && addressedTo !== ownSocketId(ctx)) return;
     store.set({
       remoteControlRequest: {
         peerId: typeof p.from_peer_id === 'string' ? p.from_peer_id : '',
