@@ -308,6 +308,36 @@ describe('breakout events and actions', () => {
     ]);
   });
 
+  it('from the main room the host launches the assignments unchanged and visits a room', async () => {
+    const link = scriptedIo();
+    const engine = makeEngine({ io: link.io });
+    await engine.actions.joinMeeting(config('  weekly   sync ', 'Hal'));
+    const assignments = [
+      { peerId: 'p1', peerName: 'Ana', breakoutRoom: 'weekly-sync-1', duration: '15', roomName: 'One' },
+    ];
+    engine.actions.launchBreakoutRooms(assignments);
+    expect(link.last().emits.filter(([e]) => e === 'breakoutRoom')).toEqual([
+      [
+        'breakoutRoom',
+        {
+          peer_name: 'Hal',
+          peer_uuid: engine.context.refs.peerUuid,
+          mainRoom: 'weekly-sync',
+          assignments,
+          duration: 'per-room',
+        },
+      ],
+    ]);
+    await engine.actions.presenterJoinBreakoutRoom('weekly-sync-1');
+    expect(link.sockets).toHaveLength(2);
+    expect(state(engine).breakoutSession).toEqual({
+      mainRoom: 'weekly-sync',
+      breakoutRoom: 'weekly-sync-1',
+      roomName: 'weekly-sync-1',
+      duration: 'unlimited',
+    });
+  });
+
   it('moving from one breakout room to another keeps the main room the invite names', async () => {
     const { engine, link } = await inBreakout();
     await engine.actions.joinBreakoutRoomSession({
