@@ -107,6 +107,7 @@ export function ParticipantTile({ participant, compact = false, onContextMenu }:
       data-video-off={participant.isVideoOff ? '' : undefined}
       data-speaking={speaking ? '' : undefined}
       data-hand-raised={participant.isHandRaised ? '' : undefined}
+      role="group"
       aria-label={participant.name}
       onContextMenu={handleContextMenu}
     >
