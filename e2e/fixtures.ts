@@ -50,8 +50,7 @@ export function collectPageErrors(page: Page): string[] {
 
 /**
  * Bundles a browser entry (TypeScript) for a test harness page, with the e2e build
- * settings, and returns a route that serves it at `/<name>.html` and `/<name>.js`, with the
- * stylesheets it imports at `/<name>.css`.
+ * settings, and returns a route that serves it at `/<name>.html` and `/<name>.js`.
  */
 export async function harnessRoute(name: string, entry: string): Promise<RouteHandler> {
   const result = await build({
@@ -64,14 +63,9 @@ export async function harnessRoute(name: string, entry: string): Promise<RouteHa
     sourcemap: 'inline',
     define: buildDefines(readBuildSettings(E2E_BUILD_ENV)),
     logLevel: 'silent',
-    // Nothing is written; the output path only lets the entry import stylesheets.
-    outdir: path.join(REPO_ROOT, 'dist', 'e2e-harness'),
-    entryNames: name,
   });
-  const js = result.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
-  const css = result.outputFiles.find((f) => f.path.endsWith('.css'))?.text;
-  const styles = css === undefined ? '' : `<link rel="stylesheet" href="/${name}.css">`;
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title>${styles}</head><body><script type="module" src="/${name}.js"></script></body></html>`;
+  const js = result.outputFiles[0]!.text;
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head><body><script type="module" src="/${name}.js"></script></body></html>`;
   return (req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
     if (pathname === `/${name}.html`) {
@@ -80,10 +74,6 @@ export async function harnessRoute(name: string, entry: string): Promise<RouteHa
     }
     if (pathname === `/${name}.js`) {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(js);
-      return true;
-    }
-    if (css !== undefined && pathname === `/${name}.css`) {
-      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8' }).end(css);
       return true;
     }
     return false;

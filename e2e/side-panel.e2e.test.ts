@@ -1,282 +1,274 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  harnessRoute,
-  injectFakeHostBridge,
-  launchChromium,
-  newMediaContext,
-  startPageServer,
-  type FakeHost,
-  type PageServer,
-} from './fixtures';
+import { launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
 
-// Three participants on the stand-in media server, each page showing the side panel bound
-// to its own engine: Ada hosts, Bea and Cy are let in from the waiting room, Dan is turned
-// away. Steps build on each other, in order.
-const ROOM = 'side panel e2e';
-const ROOM_ID = 'side-panel-e2e';
-const WAIT = { timeout: 20_000 };
+// Build the page first: node scripts/build-e2e-page.mjs
+//
+// Three participants in the web build on the stand-in media server, each with the meeting
+// room's side panel: Ada hosts (her first join switches the waiting room on), Bea and Cy are
+// let in from the waiting room, Dan is turned away. Steps build on each other, in order.
+const ROOM = 'side-panel-e2e';
+const WAIT = { timeout: 30_000 };
+/** Budget of one test: several pages with real media on a busy machine. */
+const TEST_MS = 120_000;
 
-type HarnessState = ReturnType<NonNullable<Window['sidePanelHarness']>['state']>;
-
-describe('side panel on three pages', () => {
+describe('the side panel in the meeting room, on three pages', () => {
   let server: PageServer;
   let browser: Browser;
-  const pages: Page[] = [];
   let ada: Page;
   let bea: Page;
   let cy: Page;
   let dan: Page;
-  let beaHost: FakeHost;
-
-  async function open(fakeHost = false): Promise<{ page: Page; host?: FakeHost }> {
-    const context = await newMediaContext(browser, server.url);
-    const page = await context.newPage();
-    const host = fakeHost ? await injectFakeHostBridge(page, { platform: 'linux' }) : undefined;
-    await page.goto(`${server.url}/side-panel.html`);
-    await page.waitForFunction(() => window.sidePanelHarness !== undefined);
-    pages.push(page);
-    return { page, host };
-  }
-
-  const state = (page: Page): Promise<HarnessState> => page.evaluate(() => window.sidePanelHarness!.state());
-
-  const join = (page: Page, displayName: string, audio = true) =>
-    page.evaluate((cfg) => void window.sidePanelHarness!.join(cfg), {
-      roomId: ROOM,
-      displayName,
-      serverUrl: '',
-      initialAudioEnabled: audio,
-      initialVideoEnabled: true,
-    });
-
-  const setTab = (page: Page, tab: 'participants' | 'chat') =>
-    page.evaluate((t) => window.sidePanelHarness!.setTab(t), tab);
-
-  const row = (page: Page, name: string): Locator =>
-    page
-      .locator('li.sp-person')
-      .filter({ has: page.locator('.sp-person__name', { hasText: new RegExp(`^${name}$`) }) });
-
-  const bubbles = (page: Page, text: string): Locator =>
-    page.locator('.sp-msg').filter({ has: page.locator('.sp-msg__text', { hasText: text }) });
-
-  async function rooms() {
-    const res = await fetch(`${server.url}/__control/rooms`);
-    return (await res.json()) as Array<{
-      id: string;
-      lobby: boolean;
-      peers: Array<{ id: string }>;
-      waiting: string[];
-    }>;
-  }
 
   beforeAll(async () => {
-    const harness = await harnessRoute(
-      'side-panel',
-      path.join(import.meta.dirname, 'harness', 'side-panel-harness.tsx'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
+    server = await startPageServer({ mediaServer: true });
     browser = await launchChromium();
   });
-
   afterAll(async () => {
-    for (const p of pages) await p.evaluate(() => window.sidePanelHarness?.leave()).catch(() => undefined);
     await browser?.close();
     await server?.close();
   });
 
-  it('lets the host admit and deny waiting guests in order, then counts "People (3)" with badges', async () => {
-    ada = (await open()).page;
-    await join(ada, 'Ada');
-    await expect.poll(async () => (await state(ada)).isHost, WAIT).toBe(true);
-    await fetch(`${server.url}/__control/lobby`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ room: ROOM_ID, on: true }),
-    });
+  /** Opens the page on the room and asks to join; the caller waits for the outcome. */
+  async function join(name: string, options: { microphone?: boolean } = {}): Promise<Page> {
+    const context = await newMediaContext(browser, server.url);
+    await context.addInitScript(() => localStorage.setItem('cv_preloader_seen', '1'));
+    // Links opened from the chat land here instead of leaving the machine.
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${server.url}/?room=${ROOM}`);
+    await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
+    if (options.microphone === false) await page.getByRole('button', { name: 'Mute Microphone' }).click();
+    await page.getByRole('button', { name: 'Join Meeting' }).click();
+    return page;
+  }
 
-    const opened = await open(true);
-    bea = opened.page;
-    beaHost = opened.host!;
-    cy = (await open()).page;
-    dan = (await open()).page;
-    // One after the other, so the waiting room holds them in this order.
-    for (const [page, name, audio] of [
-      [bea, 'Bea', true],
-      [cy, 'Cy', false],
-      [dan, 'Dan', true],
-    ] as const) {
-      await join(page, name, audio);
-      await expect.poll(async () => (await state(page)).meetingState, WAIT).toBe('waiting_approval');
+  const connected = (page: Page) =>
+    page.locator('.room-layout[data-meeting-state="connected"]').waitFor(WAIT);
+  const panel = (page: Page) => page.getByRole('complementary', { name: 'Meeting Controls' });
+  const tab = (page: Page, name: RegExp | string) => panel(page).getByRole('tab', { name });
+  const composer = (page: Page) => panel(page).getByRole('textbox', { name: 'Message' });
+
+  const row = (page: Page, name: string): Locator =>
+    panel(page)
+      .locator('li.sp-person')
+      .filter({ has: page.locator('.sp-person__name', { hasText: new RegExp(`^${name}$`) }) });
+
+  const bubbles = (page: Page, text: string): Locator =>
+    panel(page)
+      .locator('.sp-msg')
+      .filter({ has: page.locator('.sp-msg__text', { hasText: text }) });
+
+  async function send(page: Page, text: string) {
+    await composer(page).fill(text);
+    await composer(page).press('Enter');
+  }
+
+  async function chooseRecipient(page: Page, label: string) {
+    await panel(page).getByRole('combobox', { name: 'Chat recipient' }).click();
+    await page.getByRole('option', { name: label }).click();
+  }
+
+  const roomPeers = () =>
+    server
+      .media!.control.rooms()
+      .find((r) => r.id === ROOM)
+      ?.peers.map((p) => p.peer_info.peer_name);
+
+  it(
+    'lets the host admit and deny waiting guests in order, then counts "People (3)" with badges',
+    async () => {
+      ada = await join('Ada');
+      await connected(ada);
+      await tab(ada, /^People/).click();
       await expect
-        .poll(async () => (await state(ada)).waitingGuests.map((g) => g.name).at(-1), WAIT)
-        .toBe(name);
-    }
+        .poll(() => server.media!.control.rooms().find((r) => r.id === ROOM)?.lobby, WAIT)
+        .toBe(true);
 
-    const card = ada.getByRole('region', { name: 'Waiting Room' });
-    await expect
-      .poll(() => card.locator('.sp-guest__name').allTextContents(), WAIT)
-      .toEqual(['Bea', 'Cy', 'Dan']);
-    await card.getByRole('button', { name: 'Deny Dan' }).click();
-    await expect.poll(() => card.locator('.sp-guest__name').allTextContents(), WAIT).toEqual(['Bea', 'Cy']);
-    await expect.poll(async () => (await state(dan)).meetingState, WAIT).not.toBe('waiting_approval');
-    expect((await state(dan)).meetingState).not.toBe('connected');
+      const card = panel(ada).getByRole('region', { name: 'Waiting Room' });
+      const guestNames = () => card.locator('.sp-guest__name').allTextContents();
+      // One after the other, so the waiting room holds them in this order.
+      bea = await join('Bea');
+      await expect.poll(guestNames, WAIT).toEqual(['Bea']);
+      cy = await join('Cy', { microphone: false });
+      await expect.poll(guestNames, WAIT).toEqual(['Bea', 'Cy']);
+      dan = await join('Dan');
+      await expect.poll(guestNames, WAIT).toEqual(['Bea', 'Cy', 'Dan']);
+      for (const guest of [bea, cy, dan]) await guest.locator('.waiting-card').waitFor(WAIT);
 
-    await card.getByRole('button', { name: 'Admit all' }).click();
-    await expect.poll(() => card.count(), WAIT).toBe(0);
-    for (const page of [bea, cy]) {
-      await expect.poll(async () => (await state(page)).meetingState, WAIT).toBe('connected');
-    }
-    const ids = await Promise.all([ada, bea, cy].map(async (p) => (await state(p)).localId));
-    await expect
-      .poll(async () => (await rooms()).find((r) => r.id === ROOM_ID)?.peers.map((p) => p.id), WAIT)
-      .toEqual(ids);
+      await card.getByRole('button', { name: 'Deny Dan' }).click();
+      await expect.poll(guestNames, WAIT).toEqual(['Bea', 'Cy']);
+      await dan.getByText('The meeting host declined your request to join.').waitFor(WAIT);
 
-    for (const page of [ada, bea, cy]) {
-      await expect.poll(() => page.getByRole('tab', { name: 'People (3)' }).count(), WAIT).toBe(1);
-    }
-    await expect
-      .poll(() => ada.locator('.sp-people__counters').textContent(), WAIT)
-      .toMatch(/Total: 3.*Muted: 1/);
-    await expect.poll(() => row(ada, 'Ada').locator('.sp-tag').allTextContents()).toEqual(['You', 'Host']);
-    expect(await row(ada, 'Ada').locator('.sp-person__role').textContent()).toBe('Meeting Host');
-    expect(await row(bea, 'Ada').locator('.sp-tag').allTextContents()).toEqual(['Host']);
-    expect(await row(ada, 'Cy').getByLabel('Muted').count()).toBe(1);
-    expect(await row(ada, 'Bea').getByLabel('Unmuted').count()).toBe(1);
-    expect(await row(ada, 'Bea').locator('.sp-person__role').textContent()).toBe('Participant');
-  });
+      await card.getByRole('button', { name: 'Admit all' }).click();
+      await expect.poll(() => card.count(), WAIT).toBe(0);
+      await connected(bea);
+      await connected(cy);
+      await expect.poll(roomPeers, WAIT).toEqual(['Ada', 'Bea', 'Cy']);
 
-  it('shows a public message once on every page, a private one only to its recipient, and a reply with its quote', async () => {
-    for (const page of [ada, bea, cy]) await setTab(page, 'chat');
+      await tab(bea, /^People/).click();
+      for (const page of [ada, bea]) await expect.poll(() => tab(page, 'People (3)').count(), WAIT).toBe(1);
+      const counters = panel(ada).getByLabel('Participant counts');
+      await expect.poll(() => counters.textContent(), WAIT).toMatch(/Total: 3.*Muted: 1/);
+      expect(await row(ada, 'Ada').locator('.sp-tag').allTextContents()).toEqual(['You', 'Host']);
+      expect(await row(ada, 'Ada').locator('.sp-person__role').textContent()).toBe('Meeting Host');
+      expect(await row(ada, 'Bea').locator('.sp-person__role').textContent()).toBe('Participant');
+      expect(await row(bea, 'Ada').locator('.sp-tag').allTextContents()).toEqual(['Host']);
+      expect(await row(bea, 'Bea').locator('.sp-tag').allTextContents()).toEqual(['You']);
+      await expect.poll(() => row(ada, 'Cy').getByLabel('Muted').count(), WAIT).toBe(1);
+      expect(await row(ada, 'Bea').getByLabel('Unmuted').count()).toBe(1);
+    },
+    TEST_MS,
+  );
 
-    await ada.getByRole('textbox', { name: 'Message' }).fill('hello everyone');
-    await ada.getByRole('textbox', { name: 'Message' }).press('Enter');
-    for (const page of [ada, bea, cy])
-      await expect.poll(() => bubbles(page, 'hello everyone').count(), WAIT).toBe(1);
+  it(
+    'shows a public message once on every page, a private one only to its recipient, and a reply with its quote',
+    async () => {
+      for (const page of [ada, bea, cy]) await tab(page, /^Chat/).click();
 
-    await bea.getByRole('combobox', { name: 'Chat recipient' }).click();
-    await bea.getByRole('option', { name: 'Private DM: Cy' }).click();
-    await bea.getByRole('textbox', { name: 'Message' }).fill('just for you');
-    await bea.getByRole('button', { name: 'Send Message' }).click();
-    await expect
-      .poll(() => bubbles(cy, 'just for you').locator('.sp-msg__badge').textContent(), WAIT)
-      .toBe('Private');
-    expect(await bubbles(bea, 'just for you').locator('.sp-msg__badge').textContent()).toBe('To Cy');
-    await bea.getByRole('combobox', { name: 'Chat recipient' }).click();
-    await bea.getByRole('option', { name: '# Everyone (Room Chat)' }).click();
+      await send(ada, 'hello everyone');
+      for (const page of [ada, bea, cy]) {
+        await expect.poll(() => bubbles(page, 'hello everyone').count(), WAIT).toBe(1);
+      }
 
-    await bubbles(cy, 'hello everyone').hover();
-    await bubbles(cy, 'hello everyone').getByRole('button', { name: 'Reply' }).click();
-    await expect
-      .poll(() => cy.locator('.sp-chat__replying-text').textContent())
-      .toBe('Replying to Ada: hello everyone');
-    await cy.getByRole('textbox', { name: 'Message' }).fill('agreed');
-    await cy.getByRole('textbox', { name: 'Message' }).press('Enter');
-    for (const page of [ada, bea, cy]) {
+      await chooseRecipient(bea, 'Private DM: Cy');
+      await send(bea, 'just for you');
       await expect
-        .poll(() => bubbles(page, 'agreed').locator('.sp-msg__quote').textContent(), WAIT)
-        .toBe('Ada: hello everyone');
-      // Both paths delivered by now; the first message still shows once.
-      expect(await bubbles(page, 'hello everyone').count()).toBe(1);
-    }
-    expect((await state(ada)).chatMessages.some((m) => m.text === 'just for you')).toBe(false);
-    expect(await bubbles(ada, 'just for you').count()).toBe(0);
-  });
+        .poll(() => bubbles(cy, 'just for you').locator('.sp-msg__badge').textContent(), WAIT)
+        .toBe('Private');
+      expect(await bubbles(bea, 'just for you').locator('.sp-msg__badge').textContent()).toBe('To Cy');
+      await chooseRecipient(bea, '# Everyone (Room Chat)');
 
-  it('sends a pasted 4000x1000 picture as an 800x200 JPEG', async () => {
-    const input = ada.getByRole('textbox', { name: 'Message' });
-    await input.evaluate(async (el) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 4000;
-      canvas.height = 1000;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#4355ff';
-      g.fillRect(0, 0, 4000, 1000);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-      const data = new DataTransfer();
-      data.items.add(new File([blob], 'wide.png', { type: 'image/png' }));
-      data.setData('text/plain', 'should not be inserted');
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    });
-    await expect.poll(() => ada.getByRole('img', { name: 'Screenshot preview' }).count(), WAIT).toBe(1);
-    expect(await input.inputValue()).toBe('');
-    await ada.getByRole('button', { name: 'Send Message' }).click();
+      await bubbles(cy, 'hello everyone').hover();
+      await bubbles(cy, 'hello everyone').getByRole('button', { name: 'Reply' }).click();
+      expect(await panel(cy).locator('.sp-chat__replying-text').textContent()).toBe(
+        'Replying to Ada: hello everyone',
+      );
+      await send(cy, 'agreed');
+      for (const page of [ada, bea, cy]) {
+        await expect
+          .poll(() => bubbles(page, 'agreed').locator('.sp-msg__quote').textContent(), WAIT)
+          .toBe('Ada: hello everyone');
+        // Both paths have delivered by now; the first message still shows once.
+        expect(await bubbles(page, 'hello everyone').count()).toBe(1);
+      }
+      expect(await bubbles(ada, 'just for you').count()).toBe(0);
+    },
+    TEST_MS,
+  );
 
-    const picture = bea.getByRole('img', { name: 'Shared screenshot' });
-    await expect.poll(() => picture.count(), WAIT).toBe(1);
-    const seen = await picture.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      return { src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight };
-    });
-    expect(seen).toEqual({ src: 'data:image/jpeg;base64,', width: 800, height: 200 });
-  });
+  it(
+    'sends a pasted 4000x1000 picture as an 800x200 JPEG',
+    async () => {
+      await composer(ada).evaluate(async (el) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 4000;
+        canvas.height = 1000;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#4355ff';
+        g.fillRect(0, 0, 4000, 1000);
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+        const data = new DataTransfer();
+        data.setData('text/plain', 'should not be inserted');
+        data.items.add(new File([blob], 'wide.png', { type: 'image/png' }));
+        el.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      });
+      await expect
+        .poll(() => panel(ada).getByRole('img', { name: 'Screenshot preview' }).count(), WAIT)
+        .toBe(1);
+      expect(await composer(ada).inputValue()).toBe('');
+      await composer(ada).press('Enter');
 
-  it('finds an emoji by name and puts it at the caret', async () => {
-    const input = ada.getByRole('textbox', { name: 'Message' });
-    await input.fill('hello world');
-    await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(5, 5));
-    await ada.getByRole('button', { name: 'Choose emoji' }).click();
-    const picker = ada.getByRole('dialog', { name: 'Emoji picker' });
-    const search = picker.getByPlaceholder('Search emojis...');
-    await expect.poll(() => search.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
-    await search.fill('  FIRE ');
-    expect(await picker.getByRole('tablist').count()).toBe(0);
-    await picker.getByRole('button', { name: 'fire hot' }).click();
-    expect(await input.inputValue()).toBe('hello\u{1f525} world');
-    await expect
-      .poll(() =>
-        input.evaluate((el: HTMLInputElement) => [el === document.activeElement, el.selectionStart]),
-      )
-      .toEqual([true, 7]);
-    expect(await picker.count()).toBe(1);
-    await input.press('Enter');
-    expect(await picker.count()).toBe(0);
-    await expect.poll(() => bubbles(cy, 'hello\u{1f525} world').count(), WAIT).toBe(1);
-  });
+      const picture = panel(bea).getByRole('img', { name: 'Shared screenshot' });
+      await expect.poll(() => picture.count(), WAIT).toBe(1);
+      const seen = await picture.evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        return { scheme: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight };
+      });
+      expect(seen).toEqual({ scheme: 'data:image/jpeg;base64,', width: 800, height: 200 });
+    },
+    TEST_MS,
+  );
 
-  it('opens a chat link through the bridge', async () => {
-    await ada.getByRole('textbox', { name: 'Message' }).fill('docs at https://example.com/docs, see');
-    await ada.getByRole('textbox', { name: 'Message' }).press('Enter');
-    const link = bea.getByRole('link', { name: 'https://example.com/docs,' });
-    await expect.poll(() => link.count(), WAIT).toBe(1);
-    await link.click();
-    await expect
-      .poll(() => beaHost.callsTo('appOpenExternal'), WAIT)
-      .toEqual([[{ url: 'https://example.com/docs,' }]]);
-    expect(bea.url()).toBe(`${server.url}/side-panel.html`);
-  });
+  it(
+    'finds an emoji by name and puts it at the caret',
+    async () => {
+      const input = composer(ada);
+      await input.fill('hello world');
+      await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(5, 5));
+      await panel(ada).getByRole('button', { name: 'Choose emoji' }).click();
+      const picker = panel(ada).getByRole('dialog', { name: 'Emoji picker' });
+      const search = picker.getByPlaceholder('Search emojis...');
+      await expect.poll(() => search.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
+      await search.fill('  FIRE ');
+      expect(await picker.getByRole('tablist').count()).toBe(0);
+      await picker.getByRole('button', { name: 'fire hot' }).click();
+      expect(await input.inputValue()).toBe('hello\u{1f525} world');
+      await expect
+        .poll(() =>
+          input.evaluate((el: HTMLInputElement) => [el === document.activeElement, el.selectionStart]),
+        )
+        .toEqual([true, 7]);
+      expect(await picker.count()).toBe(1);
+      await input.press('Enter');
+      expect(await picker.count()).toBe(0);
+      await expect.poll(() => bubbles(cy, 'hello\u{1f525} world').count(), WAIT).toBe(1);
+    },
+    TEST_MS,
+  );
 
-  it('lets the host remove a participant with the default text and hand over the host role', async () => {
-    for (const page of [ada, bea]) await setTab(page, 'participants');
+  it(
+    'opens a chat link through the bridge, in a new window without an opener',
+    async () => {
+      await send(ada, 'docs at https://example.com/docs, see');
+      const link = panel(bea).getByRole('link', { name: 'https://example.com/docs,' });
+      await expect.poll(() => link.count(), WAIT).toBe(1);
+      const opened = bea.context().waitForEvent('page', WAIT);
+      await link.click();
+      const popup = await opened;
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe('https://example.com/docs,');
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      await popup.close();
+      expect(bea.url()).toBe(`${server.url}/?room=${ROOM}`);
+    },
+    TEST_MS,
+  );
 
-    await row(ada, 'Cy').click({ button: 'right' });
-    const menu = ada.getByRole('menu');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'Make Meeting Host',
-      'Remove from Meeting',
-    ]);
-    await menu.getByRole('menuitem', { name: 'Remove from Meeting' }).click();
-    const dialog = ada.getByRole('dialog', { name: 'Remove Cy?' });
-    await dialog.getByLabel('Removal Message').fill('');
-    await dialog.getByRole('button', { name: 'Remove Participant' }).click();
-    await expect
-      .poll(async () => (await state(cy)).kickedNotice?.reason, WAIT)
-      .toBe('You have been removed from the meeting by the host.');
-    await expect.poll(() => ada.getByRole('tab', { name: 'People (2)' }).count(), WAIT).toBe(1);
-    await expect.poll(() => bea.getByRole('tab', { name: 'People (2)' }).count(), WAIT).toBe(1);
+  it(
+    'lets the host remove a participant with the default text and hand over the host role',
+    async () => {
+      for (const page of [ada, bea]) await tab(page, /^People/).click();
 
-    await row(ada, 'Bea').click({ button: 'right' });
-    await ada.getByRole('menuitem', { name: 'Make Meeting Host' }).click();
-    await expect.poll(async () => (await state(ada)).isHost, WAIT).toBe(false);
-    await expect.poll(async () => (await state(bea)).isHost, WAIT).toBe(true);
-    await expect
-      .poll(() => row(bea, 'Bea').locator('.sp-tag').allTextContents(), WAIT)
-      .toEqual(['You', 'Host']);
-    await expect.poll(() => row(ada, 'Ada').locator('.sp-tag').allTextContents(), WAIT).toEqual(['You']);
-    // No longer host, and without remote desktop actions: a right click opens no menu.
-    await row(ada, 'Bea').click({ button: 'right' });
-    expect(await ada.getByRole('menu').count()).toBe(0);
-  });
+      await row(ada, 'Cy').click({ button: 'right' });
+      const menu = ada.getByRole('menu', { name: 'Actions for Cy' });
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+        'Make Meeting Host',
+        'Remove from Meeting',
+      ]);
+      await menu.getByRole('menuitem', { name: 'Remove from Meeting' }).click();
+      const dialog = ada.getByRole('dialog', { name: 'Remove Cy?' });
+      await dialog.getByLabel('Removal Message').fill('');
+      await dialog.getByRole('button', { name: 'Remove Participant' }).click();
+      await expect
+        .poll(() => cy.locator('.lobby-notice__reason').textContent(), WAIT)
+        .toContain('You have been removed from the meeting by the host.');
+      for (const page of [ada, bea]) await expect.poll(() => tab(page, 'People (2)').count(), WAIT).toBe(1);
+
+      await row(ada, 'Bea').click({ button: 'right' });
+      await ada.getByRole('menuitem', { name: 'Make Meeting Host' }).click();
+      await expect
+        .poll(() => row(bea, 'Bea').locator('.sp-tag').allTextContents(), WAIT)
+        .toEqual(['You', 'Host']);
+      await expect.poll(() => row(ada, 'Ada').locator('.sp-tag').allTextContents(), WAIT).toEqual(['You']);
+      // No longer host, and without remote desktop in the web build: a right click opens no menu.
+      await row(ada, 'Bea').click({ button: 'right' });
+      expect(await ada.getByRole('menu').count()).toBe(0);
+    },
+    TEST_MS,
+  );
 });
