@@ -163,6 +163,14 @@ describe('remote desktop control between pages in Chromium', () => {
       }
     }
 
+    // The picture fallback: frames of the shared screen, acknowledged, until stopped.
+    await eng(ada.page, (e) => e.actions.requestRemoteFrames('fast'));
+    await expect
+      .poll(async () => (await snap(ada.page)).remoteFrameUrl?.slice(0, 16), LONG)
+      .toMatch(/^data:image\/(webp|jpeg)/);
+    await eng(ada.page, (e) => e.actions.ackRemoteFrame());
+    await eng(ada.page, (e) => e.actions.stopRemoteFrames());
+
     // Revoke from the controlled side ends it on both; the share started for it stops.
     await eng(bea.page, (e) => e.actions.revokeRemoteControl());
     await expect.poll(async () => (await snap(ada.page)).remoteControlStatus, LONG).toBe('idle');
