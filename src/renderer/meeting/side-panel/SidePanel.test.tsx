@@ -164,6 +164,24 @@ describe('People tab', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('asks for remote desktop and gives remote control through the menu', async () => {
+    const user = userEvent.setup();
+    const onRequestRemoteDesktop = vi.fn();
+    const onGrantRemoteControl = vi.fn();
+    renderPanel({ onRequestRemoteDesktop, onGrantRemoteControl, isScreenSharing: true });
+    expect(rowOf('Bea').getAttribute('title')).toBe('Right-click to request Remote Desktop');
+    expect(rowOf('Ada').getAttribute('title')).toBeNull();
+
+    fireEvent.contextMenu(rowOf('Cy Web'));
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Request Remote Desktop']);
+    await user.click(screen.getByRole('menuitem', { name: 'Request Remote Desktop' }));
+    expect(onRequestRemoteDesktop).toHaveBeenCalledWith('p-cy');
+
+    fireEvent.contextMenu(rowOf('Bea'));
+    await user.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
+    expect(onGrantRemoteControl).toHaveBeenCalledWith('p-bea', 'Bea');
+  });
+
   it('closes the menu on a click outside it', async () => {
     renderPanel({ isLocalHost: true, onKickParticipant: vi.fn() });
     fireEvent.contextMenu(rowOf('Bea'));
