@@ -1,7 +1,13 @@
 // Request schemas of the bridge channels. Parsing strips fields a schema does not name.
 import { z } from 'zod';
 import { IPC } from './ipc';
-import { isAllowedExternalUrl, MAX_DROP_PATHS, MAX_PATH_LEN, MAX_WRITE_CONTENT_LENGTH } from './limits';
+import {
+  isAllowedExternalUrl,
+  LOG_SEND_LIMITS,
+  MAX_DROP_PATHS,
+  MAX_PATH_LEN,
+  MAX_WRITE_CONTENT_LENGTH,
+} from './limits';
 import { modelIdSchema } from './models';
 import { LOG_LEVELS } from './records';
 import { APP_SETTINGS_SCHEMAS, themePreferenceSchema, type AppSettingKey } from './settings';
@@ -26,14 +32,14 @@ export const appOpenPathRequestSchema = z.object({ path: pathSchema });
 
 export const logSendRequestSchema = z.object({
   level: z.enum(LOG_LEVELS),
-  module: z.string().min(1).max(128),
-  message: z.string().max(16384),
+  module: z.string().min(1).max(LOG_SEND_LIMITS.module),
+  message: z.string().max(LOG_SEND_LIMITS.message),
   context: z.record(z.string(), z.unknown()).optional(),
   error: z
     .object({
-      name: z.string().max(256),
-      message: z.string().max(8192),
-      stack: z.string().max(16384).optional(),
+      name: z.string().max(LOG_SEND_LIMITS.errorName),
+      message: z.string().max(LOG_SEND_LIMITS.errorMessage),
+      stack: z.string().max(LOG_SEND_LIMITS.errorStack).optional(),
     })
     .optional(),
 });

@@ -10,6 +10,15 @@ export const MAX_WRITE_BYTES = 10 * 1024 * 1024;
 /** Most characters of `fs:write` content accepted at the bridge, before the byte limit. */
 export const MAX_WRITE_CONTENT_LENGTH = 50 * 1024 * 1024;
 
+/** Longest texts a `log:send` entry may carry; the page shortens its entries to these. */
+export const LOG_SEND_LIMITS = {
+  module: 128,
+  message: 16384,
+  errorName: 256,
+  errorMessage: 8192,
+  errorStack: 16384,
+} as const;
+
 // Model ids: 1 to 64 characters of letters, digits, "_", ".", ":" and "-".
 export { MODEL_ID_PATTERN, modelIdSchema } from './models';
 

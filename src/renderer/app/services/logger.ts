@@ -1,14 +1,12 @@
 import { useMemo } from 'react';
 import { peekApi } from '../../bridge';
 import type { LogErrorRecord, LogLevel, LogSendRequest } from '../../../shared/records';
+import { LOG_SEND_LIMITS } from '../../../shared/limits';
 
 /** Text limits of the host's log intake; longer texts are shortened before sending. */
 export const LOG_TEXT_LIMITS = {
-  module: 128,
-  message: 16384,
-  errorName: 256,
-  errorMessage: 8192,
-  errorStack: 16384,
+  ...LOG_SEND_LIMITS,
+  /** Each text inside the context record. */
   contextText: 16384,
 } as const;
 
