@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import type { Participant } from '../../engine/types';
 import { ParticipantTile } from './ParticipantTile';
-import { AVATAR_GRADIENTS, avatarGradientIndex } from './avatar-gradients';
+import { AVATAR_GRADIENTS, avatarGradientIndex, avatarInitial } from './avatar-gradients';
 
 const person = (over: Partial<Participant> = {}): Participant => ({
   id: 'p1',
@@ -45,6 +45,14 @@ describe('avatar colour', () => {
     expect(avatar.textContent).toBe('A');
     expect(avatar.getAttribute('style')).toContain('rgb(52, 211, 153)'); // emerald 400, gradient 1
     expect(AVATAR_GRADIENTS[1]).toContain('#34d399');
+  });
+
+  it.each([
+    ['ada', 'A'],
+    ['\u{1F600} Party', '\u{1F600}'],
+    ['', ''],
+  ])('the letter of %j is %j, never half a character', (name, letter) => {
+    expect(avatarInitial(name)).toBe(letter);
   });
 });
 

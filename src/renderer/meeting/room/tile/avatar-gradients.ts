@@ -20,7 +20,11 @@ export function avatarGradient(name: string): string {
   return AVATAR_GRADIENTS[avatarGradientIndex(name)]!;
 }
 
-/** The avatar's letter: the first code unit in upper case; nothing for an empty name. */
+/**
+ * The avatar's letter: the first character in upper case (a whole surrogate pair, so a name
+ * that starts with an emoji never shows half a character); nothing for an empty name.
+ */
 export function avatarInitial(name: string): string {
-  return name.length === 0 ? '' : name.charAt(0).toUpperCase();
+  const first = Array.from(name)[0] ?? '';
+  return first.toUpperCase();
 }
