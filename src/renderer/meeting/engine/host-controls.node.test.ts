@@ -4,6 +4,7 @@ import { createMeetingEngine, type MeetingEngine } from './engine';
 import type { EnginePlatform } from './context';
 import type { SessionConfig } from './types';
 import { startStandIn, type StandInServer } from './testing/stand-in';
+import { createFakeMediaStream, fakeCapture } from './testing/fake-media';
 import {
   DECLINED_TEXT,
   DEFAULT_KICK_REASON,
@@ -387,5 +388,51 @@ describe('the guest time limit', () => {
     }
     b.actions.clearTimeLimitNotice();
     expect(b.getState().timeLimitNotice).toBeUndefined();
+  });
+});
+
+describe('host follow-ups', () => {
+  it('when the host leaves no host is known, so the next announcement is taken', async () => {
+    const { a, b, c } = await trio();
+    a.actions.leaveMeeting();
+    await expect.poll(() => b.context.refs.hostId).toBeNull();
+    const bId = idOf(b);
+    emitRaw(b, {
+      type: 'host_action',
+      action: 'host_announcement',
+      host_id: bId,
+      remoteDesktopPermission: 'all',
+    });
+    await expect.poll(() => c.context.refs.hostId).toBe(bId);
+    expect(c.getState().remoteDesktopPermission).toBe('all');
+    expect(hostFlags(c)).toEqual({ me: false, [bId]: true });
+  });
+
+  it('a participant sent back to the waiting room pauses its media; the host admits it back in', async () => {
+    server.control.setToggles({ lobbyIgnore: true });
+    const room = freshRoom();
+    const a = makeEngine();
+    const b = makeEngine({
+      getRobustMediaStream: fakeCapture(['audio', 'video']),
+      createMediaStream: createFakeMediaStream,
+    });
+    await joinConnected(a, room, 'Ada');
+    await b.actions.joinMeeting({ ...config(room, 'Bea'), initialVideoEnabled: true });
+    await expect.poll(() => b.context.refs.videoProducer).not.toBeNull();
+    await expect.poll(() => b.getState().meetingState).toBe('connected');
+    const bId = idOf(b);
+    emitRaw(a, { type: 'host_action', action: 'require_approval', target_peer_id: bId }, bId);
+    await expect.poll(() => b.getState().meetingState).toBe('waiting_approval');
+    expect([b.context.refs.audioProducer?.paused, b.context.refs.videoProducer?.paused]).toEqual([
+      true,
+      true,
+    ]);
+
+    a.actions.admitGuest(bId);
+    await expect.poll(() => b.getState().meetingState).toBe('connected');
+    expect([b.context.refs.audioProducer?.paused, b.context.refs.videoProducer?.paused]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
