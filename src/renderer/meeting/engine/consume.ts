@@ -126,7 +126,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
 
     const track = consumer.track;
     if (isScreenType(type)) {
-      showRemoteScreen(ctx, consumer);
+      showRemoteScreen(ctx, consumer, peerId);
       return;
     }
 
@@ -171,8 +171,28 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
   }
 }
 
-function showRemoteScreen(ctx: EngineContext, consumer: ms.Consumer): void {
+// Who shares each remote screen stream the engine publishes, so the stage can name the
+// presenter (the annotation layer lets a presenter clear everyone's drawings).
+const screenOwners = new WeakMap<MediaStream, string>();
+
+/** The peer whose screen `stream` shows, when the engine published it as a remote share. */
+export function screenShareOwner(stream: MediaStream | undefined): string | undefined {
+  return stream ? screenOwners.get(stream) : undefined;
+}
+
+/** Publishes a remote screen share of `peerId`. */
+export function publishRemoteScreen(ctx: EngineContext, track: MediaStreamTrack, peerId: string): void {
   const { store } = ctx;
+  const stream = ctx.platform.createMediaStream([track]);
+  if (peerId) screenOwners.set(stream, peerId);
+  store.set({ remoteScreenStream: stream });
+  track.addEventListener('ended', () => {
+    const shown = store.get().remoteScreenStream;
+    if (shown?.getTracks().includes(track)) store.set({ remoteScreenStream: undefined });
+  });
+}
+
+function showRemoteScreen(ctx: EngineContext, consumer: ms.Consumer, peerId: string): void {
   const track = consumer.track;
   // A shared screen is shown as soon as it arrives, without a playout buffer.
   const receiver = consumer.rtpReceiver as (RTCRtpReceiver & Record<string, unknown>) | undefined;
@@ -180,11 +200,7 @@ function showRemoteScreen(ctx: EngineContext, consumer: ms.Consumer): void {
     if ('playoutDelayHint' in receiver) receiver.playoutDelayHint = 0;
     if ('jitterBufferTarget' in receiver) receiver.jitterBufferTarget = 0;
   }
-  store.set({ remoteScreenStream: ctx.platform.createMediaStream([track]) });
-  track.addEventListener('ended', () => {
-    const shown = store.get().remoteScreenStream;
-    if (shown?.getTracks().includes(track)) store.set({ remoteScreenStream: undefined });
-  });
+  publishRemoteScreen(ctx, track, peerId);
 }
 
 function forgetConsumer(ctx: EngineContext, consumer: ms.Consumer): void {

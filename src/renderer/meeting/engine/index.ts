@@ -15,4 +15,5 @@ export {
 export type { RobustMediaOptions } from './media-devices';
 export { RECORDING_PRESETS } from './recording';
 export { sanitizeRoomId, socketRequest } from './signalling';
+export { screenShareOwner } from './consume';
 export type * from './types';

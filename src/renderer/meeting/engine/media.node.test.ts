@@ -4,7 +4,7 @@ import type { EnginePlatform } from './context';
 import type { SessionConfig } from './types';
 import { startStandIn, type StandInServer } from './testing/stand-in';
 import type { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
-import { consumeProducer } from './consume';
+import { consumeProducer, screenShareOwner } from './consume';
 import { createFakeMediaStream, fakeCapture, fakeDevice, fakeTrack } from './testing/fake-media';
 
 let server: StandInServer;
@@ -260,6 +260,8 @@ describe('streams of a peer', () => {
 
     const first = await produceExtra(a, 'video', 'screenType');
     await expect.poll(() => shown() !== undefined && shown() === trackOf(first.id)).toBe(true);
+    // The stage names the sharer, for the annotation layer's presenter rights.
+    expect(screenShareOwner(b.getState().remoteScreenStream)).toBe(idOf(a));
     const second = await produceExtra(a, 'video', 'screenType');
     await expect.poll(() => shown() !== undefined && shown() === trackOf(second.id)).toBe(true);
 

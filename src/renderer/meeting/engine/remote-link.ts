@@ -13,6 +13,7 @@ import { isConnected, ownSocketId, type EngineContext } from './context';
 import { checkRemoteInput, HeldInput } from './remote-input-check';
 import type { FrameCapture } from './remote-frame-capture';
 import { sanitizeRoomId, type SignallingSocket } from './signalling';
+import { publishRemoteScreen } from './consume';
 import type { RemoteInputEvent, RemoteStreamQuality } from './types';
 
 export const FAST_CHANNEL = 'rd-input-fast';
@@ -362,7 +363,7 @@ export async function startP2PHost(
 
 /** The controller's side: answers an offer of its session's peer. */
 async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string): Promise<void> {
-  const { store, platform } = ctx;
+  const { platform } = ctx;
   const st = linkState(ctx);
   const queued = st.pendingIce;
   cleanupP2P(ctx);
@@ -379,12 +380,7 @@ async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string):
       const receiver = event.receiver as RTCRtpReceiver & Record<string, unknown>;
       if ('playoutDelayHint' in receiver) receiver.playoutDelayHint = 0;
       if ('jitterBufferTarget' in receiver) receiver.jitterBufferTarget = 0;
-      const track = event.track;
-      store.set({ remoteScreenStream: platform.createMediaStream([track]) });
-      track.addEventListener('ended', () => {
-        if (store.get().remoteScreenStream?.getTracks().includes(track))
-          store.set({ remoteScreenStream: undefined });
-      });
+      publishRemoteScreen(ctx, event.track, fromPeerId);
     };
     own.ondatachannel = (event) => {
       if (st.pc !== own) return;

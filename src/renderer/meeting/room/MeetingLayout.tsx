@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import { AlertTriangle, Users } from 'lucide-react';
 import { Icon } from '../../components/ui';
-import type { MeetingEngineInterface } from '../engine';
+import { screenShareOwner, type MeetingEngineInterface } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
 import { MeetingSettingsModal, type MeetingSettingsTab } from '../settings/MeetingSettingsModal';
 import { SidePanel } from '../side-panel';
@@ -117,11 +117,14 @@ export function MeetingLayout(props: MeetingLayoutProps) {
     screenStream === undefined &&
     !ui.isRemoteViewMinimized;
 
-  // The participant whose screen a remote share shows: the controlled peer during control.
+  // The participant whose screen a remote share shows: the controlled peer during control,
+  // else whoever the engine says shares the screen on the stage.
   const screenPresenterId =
-    screenStream === undefined && engine.remoteControlSession?.role === 'controller'
-      ? engine.remoteControlSession.peerId
-      : undefined;
+    screenStream !== undefined
+      ? undefined
+      : engine.remoteControlSession?.role === 'controller'
+        ? engine.remoteControlSession.peerId
+        : screenShareOwner(remoteScreenStream);
 
   return (
     <div className="room-layout" data-meeting-state={engine.meetingState}>
