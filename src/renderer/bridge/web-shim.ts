@@ -39,8 +39,7 @@ import {
   writeJson,
   writeText,
 } from './web-storage';
-
-const DOWNLOAD_URL_LIFETIME_MS = 5000;
+import { downloadBlob } from '../lib/download';
 
 /** "system" follows the browser's colour-scheme preference; any other is itself. */
 export function resolveWebTheme(preference: ThemePreference): ResolvedTheme {
@@ -82,17 +81,7 @@ const neverFires = () => () => {};
 
 function downloadBytes(data: ScreenSaveRecordingRequest['data'], filename: string): void {
   const blob = data instanceof Blob ? data : new Blob([data as BlobPart], { type: 'video/webm' });
-  const typed = blob.type ? blob : new Blob([blob], { type: 'video/webm' });
-  const href = URL.createObjectURL(typed);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = filename;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_LIFETIME_MS);
+  downloadBlob(blob.type ? blob : new Blob([blob], { type: 'video/webm' }), filename);
 }
 
 /** Builds the browser bridge object (without installing it). */

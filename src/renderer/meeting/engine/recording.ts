@@ -6,6 +6,7 @@ import { isConnected, ownSocketId, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
 import { sanitizeRoomId } from './signalling';
 import type { RecordingPreset, RecordingQuality, SystemNotice } from './types';
+import { downloadBlob } from '../../lib/download';
 
 export const RECORDING_PRESETS: Readonly<Record<RecordingQuality, RecordingPreset>> = {
   '4k': { width: 3840, height: 2160, fps: 30, videoBps: 12000000, label: '4K (2160p)' },
@@ -353,20 +354,7 @@ async function finishRecording(ctx: EngineContext, active: ActiveRecording): Pro
     }
     return;
   }
-  downloadFile(file, filename);
-}
-
-function downloadFile(file: Blob, filename: string): void {
-  const href = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = filename;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 5000);
+  downloadBlob(file, filename);
 }
 
 /** Stops a running recording, else starts one with the preset of `quality`. */
