@@ -7,15 +7,9 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { Select } from './Select';
 import { Tabs } from './Tabs';
 import { Checkbox } from './Checkbox';
+import { stubPointerCapture } from '../../testing/jsdom';
 
-beforeAll(() => {
-  // jsdom lacks the pointer-capture and scrolling calls the list primitive makes.
-  const proto = Element.prototype as unknown as Record<string, unknown>;
-  proto.hasPointerCapture ??= () => false;
-  proto.setPointerCapture ??= () => {};
-  proto.releasePointerCapture ??= () => {};
-  proto.scrollIntoView ??= () => {};
-});
+beforeAll(stubPointerCapture);
 
 describe('Modal', () => {
   it('calls onClose once on Escape and stays open while isOpen stays true', async () => {

@@ -4,20 +4,12 @@ import { useState } from 'react';
 import type { MeetingEngineInterface } from '../engine';
 import { initialEngineState, type EngineState } from '../engine/state';
 import type { Participant } from '../engine/types';
+import { person } from '../../testing/fixtures';
 import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
 import { createMeetingSettings } from './meeting-settings';
 
-const p = (id: string, over: Partial<Participant> = {}): Participant => ({
-  id,
-  name: id,
-  isLocal: false,
-  isHost: false,
-  isWebUser: false,
-  isMuted: false,
-  isVideoOff: true,
-  isHandRaised: false,
-  ...over,
-});
+const p = (id: string, over: Partial<Participant> = {}): Participant =>
+  person(id, id, { isVideoOff: true, ...over });
 const stream = () =>
   ({
     id: Math.random().toString(36),

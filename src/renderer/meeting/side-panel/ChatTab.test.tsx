@@ -5,15 +5,10 @@ import { SidePanel } from './SidePanel';
 import { splitMessageContent } from './chat-content';
 import type { SidePanelProps } from './types';
 import type { Api } from '../../../shared/api';
-import { message, person } from './test-fixtures';
+import { message, person } from '../../testing/fixtures';
+import { stubPointerCapture } from '../../testing/jsdom';
 
-beforeAll(() => {
-  const proto = Element.prototype as unknown as Record<string, unknown>;
-  proto.hasPointerCapture ??= () => false;
-  proto.setPointerCapture ??= () => {};
-  proto.releasePointerCapture ??= () => {};
-  proto.scrollIntoView ??= () => {};
-});
+beforeAll(stubPointerCapture);
 
 afterEach(() => {
   delete window.api;

@@ -5,15 +5,10 @@ import { SidePanel } from './SidePanel';
 import type { SidePanelProps } from './types';
 import type { QaQuestion, WaitingGuest } from '../engine/types';
 import { ROOM_LINK_HOST } from '../../../shared/build-settings';
-import { message, person } from './test-fixtures';
+import { message, person } from '../../testing/fixtures';
+import { stubPointerCapture } from '../../testing/jsdom';
 
-beforeAll(() => {
-  const proto = Element.prototype as unknown as Record<string, unknown>;
-  proto.hasPointerCapture ??= () => false;
-  proto.setPointerCapture ??= () => {};
-  proto.releasePointerCapture ??= () => {};
-  proto.scrollIntoView ??= () => {};
-});
+beforeAll(stubPointerCapture);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Participant } from '../engine/types';
+import { person as named } from '../../testing/fixtures';
 import { clampMenuPosition, participantMenuEntries, type MenuContext } from './participant-menu';
 
-const person = (over: Partial<Participant> = {}): Participant => ({
-  id: 'p1',
-  name: 'Bea',
-  isLocal: false,
-  isHost: false,
-  isWebUser: false,
-  isMuted: false,
-  isVideoOff: false,
-  isHandRaised: false,
-  ...over,
-});
+const person = (over: Partial<Participant> = {}): Participant => named('p1', 'Bea', over);
 
 const ctx = (over: Partial<MenuContext> = {}): MenuContext => ({
   isLocalHost: false,

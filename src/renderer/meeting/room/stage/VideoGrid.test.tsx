@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Participant } from '../../engine/types';
+import { person } from '../../../testing/fixtures';
 import { VideoGrid, type VideoGridProps } from './VideoGrid';
 
 const overlayProps = vi.hoisted(() => ({ last: undefined as unknown }));
@@ -18,17 +19,8 @@ vi.mock('../../../app/services', () => ({
   },
 }));
 
-const p = (id: string, over: Partial<Participant> = {}): Participant => ({
-  id,
-  name: `Name ${id}`,
-  isLocal: false,
-  isHost: false,
-  isWebUser: false,
-  isMuted: false,
-  isVideoOff: true,
-  isHandRaised: false,
-  ...over,
-});
+const p = (id: string, over: Partial<Participant> = {}): Participant =>
+  person(id, `Name ${id}`, { isVideoOff: true, ...over });
 const me = p('me', { isLocal: true, name: 'Me' });
 const roster = (n: number) => [me, ...Array.from({ length: n - 1 }, (_, i) => p(`r${i + 1}`))];
 const screenStream = (readyState: 'live' | 'ended') =>

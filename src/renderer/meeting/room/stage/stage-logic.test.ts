@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Participant } from '../../engine/types';
+import { person } from '../../../testing/fixtures';
 import {
   currentSpeaker,
   galleryGrid,
@@ -11,17 +12,7 @@ import {
   type SpeakerMemory,
 } from './stage-logic';
 
-const p = (id: string, over: Partial<Participant> = {}): Participant => ({
-  id,
-  name: id,
-  isLocal: false,
-  isHost: false,
-  isWebUser: false,
-  isMuted: false,
-  isVideoOff: false,
-  isHandRaised: false,
-  ...over,
-});
+const p = (id: string, over: Partial<Participant> = {}): Participant => person(id, id, over);
 const me = (over: Partial<Participant> = {}) => p('me', { isLocal: true, ...over });
 const ids = (list: readonly Participant[] | undefined) => list?.map((x) => x.id);
 

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import type { Participant } from '../../engine/types';
+import { person as named } from '../../../testing/fixtures';
 import { ParticipantTile } from './ParticipantTile';
 import { AVATAR_GRADIENTS, avatarGradientIndex, avatarInitial } from './avatar-gradients';
 
-const person = (over: Partial<Participant> = {}): Participant => ({
-  id: 'p1',
-  name: 'Bea',
-  isLocal: false,
-  isHost: false,
-  isWebUser: false,
-  isMuted: false,
-  isVideoOff: false,
-  isHandRaised: false,
-  ...over,
-});
+const person = (over: Partial<Participant> = {}): Participant => named('p1', 'Bea', over);
 
 function fakeStream(tracks: Array<{ enabled: boolean; readyState: 'live' | 'ended' }>): MediaStream {
   return { getVideoTracks: () => tracks, getAudioTracks: () => [] } as unknown as MediaStream;

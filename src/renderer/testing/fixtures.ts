@@ -1,6 +1,7 @@
-// Small records for the side panel's tests.
-import type { ChatMessage, Participant } from '../engine/types';
+// Small records for the page's tests.
+import type { ChatMessage, Participant } from '../meeting/engine/types';
 
+/** A remote participant with every flag off; `over` sets the rest. */
 export const person = (id: string, name: string, over: Partial<Participant> = {}): Participant => ({
   id,
   name,
