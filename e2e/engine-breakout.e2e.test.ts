@@ -1,69 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { harnessRoute, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
 import type { BreakoutInvite } from '../src/renderer/meeting/engine/types';
-
-type HarnessWindow = { engineHarness: EngineHarness };
+import { joinMeeting, peerId as socketId, runIn, snapshot, useMeetingRig } from './meeting-fixtures';
 
 describe('breakout rooms in Chromium', () => {
-  let server: PageServer;
-  let browser: Browser;
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    const harness = await harnessRoute(
-      'engine',
-      path.join(import.meta.dirname, 'harness', 'engine-harness.ts'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    for (const p of pages) await p.evaluate(() => (window as unknown as HarnessWindow).engineHarness.leave());
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function openHarness() {
-    const context = await newMediaContext(browser, server.url);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/engine.html`);
-    await page.waitForFunction(() => 'engineHarness' in window);
-    pages.push(page);
-    return page;
-  }
-
-  const snapshot = (page: Page) =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.snapshot());
-  const socketId = (page: Page) =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.socketId() ?? '');
+  const rig = useMeetingRig({ harness: 'engine' });
+  const openHarness = () => rig.openHarness();
   const actions = <T>(page: Page, fn: (a: EngineHarness['engine']['actions'], arg: T) => unknown, arg: T) =>
-    page.evaluate(
-      ([source, value]) => {
-        const run = new Function('a', 'arg', `return (${source})(a, arg);`) as (
-          a: unknown,
-          v: unknown,
-        ) => unknown;
-        return run((window as unknown as HarnessWindow).engineHarness.engine.actions, value);
-      },
-      [fn.toString(), arg] as const,
-    );
-
-  const join = (page: Page, roomId: string, displayName: string) =>
-    page.evaluate((cfg) => (window as unknown as HarnessWindow).engineHarness.join(cfg), {
-      roomId,
-      displayName,
-      serverUrl: '',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    });
+    runIn(page, 'actions', fn, arg);
 
   /** The peers whose video this page receives with decoded frames, by name. */
   async function seenVideo(page: Page): Promise<string[]> {
     const [stats, state] = await Promise.all([
-      page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.consumerStats()),
+      runIn(page, 'harness', (h) => h.consumerStats()),
       snapshot(page),
     ]);
     const names = new Map(state.participants.map((p) => [p.id, String(p.name)]));
@@ -77,8 +27,7 @@ describe('breakout rooms in Chromium', () => {
     const main = 'breakout e2e';
     const mainId = 'breakout-e2e';
     const host = await openHarness();
-    await join(host, main, 'Hal');
-    await expect.poll(async () => (await snapshot(host)).meetingState, { timeout: 20_000 }).toBe('connected');
+    await joinMeeting(host, { roomId: main, displayName: 'Hal' });
     // The first participant switched the waiting room on: the others are let in by hand.
     expect((await snapshot(host)).waitingApprovalEnabled).toBe(true);
 
@@ -88,10 +37,7 @@ describe('breakout rooms in Chromium', () => {
       [ana, 'Ana'],
       [ben, 'Ben'],
     ] as const) {
-      await join(page, main, name);
-      await expect
-        .poll(async () => (await snapshot(page)).meetingState, { timeout: 20_000 })
-        .toBe('waiting_approval');
+      await joinMeeting(page, { roomId: main, displayName: name }, 'waiting_approval');
       const id = await socketId(page);
       await expect.poll(async () => (await snapshot(host)).waitingGuests.map((g) => g.id)).toContain(id);
       await actions(host, (a, guest) => a.admitGuest(guest), id);
@@ -140,15 +86,13 @@ describe('breakout rooms in Chromium', () => {
       expect(s.waitingApprovalEnabled).toBe(false);
       // Its own camera and microphone are sent again from the breakout room.
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.producers()))
+        .poll(() => runIn(page, 'harness', (h) => h.producers()))
         .toEqual(expect.arrayContaining([expect.objectContaining({ kind: 'video', closed: false })]));
     }
     await expect
       .poll(() =>
-        host.evaluate(() =>
-          (window as unknown as HarnessWindow).engineHarness.engine.actions
-            .getBreakoutRoomsInfo()
-            .then((list) => list.map((r) => `${r.room}:${r.peers}`)),
+        runIn(host, 'actions', (a) =>
+          a.getBreakoutRoomsInfo().then((list) => list.map((r) => `${r.room}:${r.peers}`)),
         ),
       )
       .toEqual([`${mainId}-1:1`, `${mainId}-2:1`]);
