@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  harnessRoute,
-  injectFakeHostBridge,
-  launchChromium,
-  newMediaContext,
-  startPageServer,
-  type FakeHost,
-  type PageServer,
-} from './fixtures';
-import type { EngineHarness } from './harness/engine-harness';
+import type { Page } from 'playwright-core';
+import { injectFakeHostBridge, type FakeHost } from './fixtures';
+import { joinMeeting, snapshot, useMeetingRig, type HarnessWindow } from './meeting-fixtures';
 
-type HarnessWindow = { engineHarness: EngineHarness; recSyncs: boolean[] };
+type RecordingWindow = HarnessWindow & { recSyncs: boolean[] };
 
 const WEBM_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
 const SOURCES = [
@@ -23,70 +14,42 @@ const SOURCES = [
 const SAVED_PATH = '/home/user/Videos/Corvalen/meeting.webm';
 
 describe('session recording in Chromium', () => {
-  let server: PageServer;
-  let browser: Browser;
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    const harness = await harnessRoute(
-      'engine',
-      path.join(import.meta.dirname, 'harness', 'engine-harness.ts'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-    await fetch(`${server.url}/__control/toggles`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ lobbyIgnore: true }),
-    });
-  });
-  afterAll(async () => {
-    for (const p of pages) await p.evaluate(() => (window as unknown as HarnessWindow).engineHarness.leave());
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = useMeetingRig({ harness: 'engine' });
+  beforeAll(() => rig.control('toggles', { lobbyIgnore: true }));
 
   /** A harness page; `host` installs the fake desktop bridge, `web` runs the browser build. */
   async function openPage(bridge: 'desktop' | 'web' | 'none', options: { noMp4?: boolean } = {}) {
-    const context = await newMediaContext(browser, server.url);
-    const page = await context.newPage();
     let host: FakeHost | undefined;
-    if (bridge === 'desktop') {
-      host = await injectFakeHostBridge(page, {
-        platform: 'linux',
-        answers: { screenGetSources: SOURCES, screenSaveRecording: { success: true, filePath: SAVED_PATH } },
-      });
-    }
-    if (options.noMp4) {
-      // A recorder without MP4 support, so the WebM container is chosen.
-      await page.addInitScript(() => {
-        const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
-        MediaRecorder.isTypeSupported = (t: string) => !t.startsWith('video/mp4') && supported(t);
-      });
-    }
-    await page.goto(`${server.url}/engine.html${bridge === 'web' ? '?bridge=web' : ''}`);
-    await page.waitForFunction(() => 'engineHarness' in window);
-    pages.push(page);
+    const page = await rig.openHarness({
+      query: bridge === 'web' ? '?bridge=web' : '',
+      async prepare(page) {
+        if (bridge === 'desktop') {
+          host = await injectFakeHostBridge(page, {
+            platform: 'linux',
+            answers: {
+              screenGetSources: SOURCES,
+              screenSaveRecording: { success: true, filePath: SAVED_PATH },
+            },
+          });
+        }
+        if (options.noMp4) {
+          // A recorder without MP4 support, so the WebM container is chosen.
+          await page.addInitScript(() => {
+            const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+            MediaRecorder.isTypeSupported = (t: string) => !t.startsWith('video/mp4') && supported(t);
+          });
+        }
+      },
+    });
     return { page, host };
   }
 
-  const snapshot = (page: Page) =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.snapshot());
-
-  async function join(page: Page, roomId: string, displayName: string) {
-    await page.evaluate((cfg) => (window as unknown as HarnessWindow).engineHarness.join(cfg), {
-      roomId,
-      displayName,
-      serverUrl: '',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    });
-    await expect.poll(async () => (await snapshot(page)).meetingState, { timeout: 20_000 }).toBe('connected');
-  }
+  const join = (page: Page, roomId: string, displayName: string) =>
+    joinMeeting(page, { roomId, displayName });
 
   const toggle = (page: Page, quality: string) =>
     page.evaluate(
-      (q) => (window as unknown as HarnessWindow).engineHarness.engine.actions.toggleRecording(q as never),
+      (q) => (window as unknown as RecordingWindow).engineHarness.engine.actions.toggleRecording(q as never),
       quality,
     );
 
@@ -105,7 +68,7 @@ describe('session recording in Chromium', () => {
     await join(hostPage, room, 'Ada');
     await join(guestPage, room, 'Bea');
     await guestPage.evaluate(() => {
-      const w = window as unknown as HarnessWindow;
+      const w = window as unknown as RecordingWindow;
       w.recSyncs = [];
       w.engineHarness.engine.context.refs.socket?.on(
         'peerAction',
@@ -147,7 +110,7 @@ describe('session recording in Chromium', () => {
       },
     ]);
     await expect
-      .poll(() => guestPage.evaluate(() => (window as unknown as HarnessWindow).recSyncs))
+      .poll(() => guestPage.evaluate(() => (window as unknown as RecordingWindow).recSyncs))
       .toEqual([true]);
 
     await recordFor(hostPage, 2);
@@ -169,7 +132,7 @@ describe('session recording in Chromium', () => {
     expect(bytes).toBeGreaterThan(1000);
     expect([0, 1, 2, 3].map((i) => data[String(i)])).toEqual(WEBM_MAGIC);
     await expect
-      .poll(() => guestPage.evaluate(() => (window as unknown as HarnessWindow).recSyncs))
+      .poll(() => guestPage.evaluate(() => (window as unknown as RecordingWindow).recSyncs))
       .toEqual([true, false]);
   });
 

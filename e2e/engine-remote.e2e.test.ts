@@ -1,20 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { injectFakeHostBridge, type FakeHost } from './fixtures';
 import {
-  harnessRoute,
-  injectFakeHostBridge,
-  launchChromium,
-  newMediaContext,
-  startPageServer,
-  type FakeHost,
-  type PageServer,
-} from './fixtures';
+  joinMeeting,
+  runIn,
+  snapshot as snap,
+  socketId,
+  useMeetingRig,
+  type HarnessWindow,
+} from './meeting-fixtures';
 import type { EngineHarness } from './harness/engine-harness';
 import type { RemoteHarness } from './harness/remote-harness';
-import type { RemoteInputEvent, SessionConfig } from '../src/renderer/meeting/engine/types';
-
-type HarnessWindow = { engineHarness: EngineHarness; remoteHarness: RemoteHarness };
+import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 
 const LONG = { timeout: 30_000, interval: 200 };
 const SCREEN = { id: 'screen:0:0', name: 'Entire screen', thumbnailUrl: '', displayId: '0', isScreen: true };
@@ -26,72 +23,30 @@ interface Peer {
 }
 
 describe('remote desktop control between pages in Chromium', () => {
-  let server: PageServer;
-  let browser: Browser;
-  let contexts: BrowserContext[] = [];
+  const rig = useMeetingRig({ harness: 'remote', cleanEach: true });
 
-  beforeAll(async () => {
-    const harness = await harnessRoute(
-      'remote',
-      path.join(import.meta.dirname, 'harness', 'remote-harness.ts'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    for (const c of contexts) await c.close();
-    contexts = [];
-    server.media!.control.reset();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  /** Runs `fn` in the page with its engine, or with the remote-desktop harness. */
-  async function inPage<T>(
-    page: Page,
-    which: 'engine' | 'remote',
-    fn: (target: never, arg: never) => T,
-    arg?: unknown,
-  ) {
-    const handle = await page.evaluateHandle((w) => {
-      const win = window as unknown as HarnessWindow;
-      return w === 'engine' ? (win.engineHarness.engine as unknown) : (win.remoteHarness as unknown);
-    }, which);
-    try {
-      return (await handle.evaluate(fn as unknown as (t: unknown, a: unknown) => T, arg)) as Awaited<T>;
-    } finally {
-      await handle.dispose();
-    }
-  }
   const eng = <T, A = undefined>(page: Page, fn: (e: EngineHarness['engine'], arg: A) => T, arg?: A) =>
-    inPage(page, 'engine', fn as (t: never, a: never) => T, arg);
+    runIn(page, 'engine', fn, arg);
   const rh = <T, A = undefined>(page: Page, fn: (r: RemoteHarness, arg: A) => T, arg?: A) =>
-    inPage(page, 'remote', fn as (t: never, a: never) => T, arg);
-  const snap = (page: Page) =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.snapshot());
+    runIn(page, 'remote', fn, arg);
 
   async function joinAs(roomId: string, displayName: string): Promise<Peer> {
-    const context = await newMediaContext(browser, server.url);
-    contexts.push(context);
-    const page = await context.newPage();
-    const host = await injectFakeHostBridge(page, {
-      platform: 'win32',
-      answers: { screenGetSources: [SCREEN] },
+    let host!: FakeHost;
+    const page = await rig.openHarness({
+      async prepare(page) {
+        host = await injectFakeHostBridge(page, {
+          platform: 'win32',
+          answers: { screenGetSources: [SCREEN] },
+        });
+      },
     });
-    await page.goto(`${server.url}/remote.html`);
-    await page.waitForFunction(() => 'remoteHarness' in window);
-    const config: SessionConfig = {
-      roomId,
-      displayName,
-      serverUrl: '',
-      initialAudioEnabled: false,
-      initialVideoEnabled: false,
-    };
-    await page.evaluate((c) => (window as unknown as HarnessWindow).engineHarness.join(c), config);
-    await expect.poll(async () => (await snap(page)).meetingState, LONG).toBe('connected');
-    const id = (await page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.socketId()))!;
+    await joinMeeting(
+      page,
+      { roomId, displayName, initialAudioEnabled: false, initialVideoEnabled: false },
+      'connected',
+      LONG,
+    );
+    const id = (await socketId(page))!;
     return { page, host, id };
   }
 
@@ -119,7 +74,7 @@ describe('remote desktop control between pages in Chromium', () => {
   const injected = async (peer: Peer) => (await peer.host.callsTo('remoteSendInput')).map((args) => args[0]);
 
   it('drives the controlled desktop over the direct link; revoke and give-up end it on both sides', async () => {
-    server.media!.control.setToggles({ lobbyIgnore: true });
+    rig.media.setToggles({ lobbyIgnore: true });
     const room = 'remote desktop e2e';
     const ada = await joinAs(room, 'Ada');
     const bea = await joinAs(room, 'Bea');
@@ -204,7 +159,7 @@ describe('remote desktop control between pages in Chromium', () => {
   });
 
   it("a third page forging the controller's input on the relay or its own channels reaches nothing", async () => {
-    server.media!.control.setToggles({ lobbyIgnore: true });
+    rig.media.setToggles({ lobbyIgnore: true });
     const room = 'remote desktop forgery e2e';
     const ada = await joinAs(room, 'Ada');
     const bea = await joinAs(room, 'Bea');
