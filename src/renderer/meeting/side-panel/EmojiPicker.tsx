@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Search, X } from 'lucide-react';
 import { Icon, cx } from '../../components/ui';
 import { EMOJI_CATEGORIES, QUICK_REACTIONS } from './emoji-catalogue';
-import { searchQuery, shownEmojis } from './emoji-search';
+import { FIRST_EMOJI_CATEGORY, searchQuery, shownEmojis } from './emoji-search';
 import './EmojiPicker.css';
 
 export interface EmojiPickerProps {
@@ -14,7 +14,7 @@ export interface EmojiPickerProps {
 
 export function EmojiPicker({ onSelect, onClose }: EmojiPickerProps) {
   const [search, setSearch] = useState('');
-  const [activeCategory, setActiveCategory] = useState(EMOJI_CATEGORIES[0]?.id ?? 'smileys');
+  const [activeCategory, setActiveCategory] = useState(FIRST_EMOJI_CATEGORY);
   const shown = useMemo(
     () => shownEmojis(EMOJI_CATEGORIES, search, activeCategory),
     [search, activeCategory],

@@ -28,12 +28,8 @@ import { getMediaDevices } from '../../engine/media-devices';
 import type { MediaDeviceLists } from '../../engine/types';
 import { EMPTY_DEVICE_LISTS, MediaMenu, type MediaMenuKind, type MediaSubView } from './MediaMenus';
 import { MeetingOptionsMenu } from './MeetingOptionsMenu';
-import {
-  FIRST_CATEGORY,
-  RATE_LIMIT_NOTICE_MS,
-  ReactionsPopover,
-  type ReactionPopoverState,
-} from './ReactionsPopover';
+import { RATE_LIMIT_NOTICE_MS, ReactionsPopover, type ReactionPopoverState } from './ReactionsPopover';
+import { FIRST_EMOJI_CATEGORY } from '../../side-panel/emoji-search';
 import { useDismiss } from './use-dismiss';
 import './footer.css';
 
@@ -114,7 +110,7 @@ export function BottomControls(props: BottomControlsProps) {
   const [reaction, setReaction] = useState<ReactionPopoverState>({
     tab: 'emojis',
     search: '',
-    category: FIRST_CATEGORY,
+    category: FIRST_EMOJI_CATEGORY,
   });
   const [reactionRateLimited, setReactionRateLimited] = useState(false);
   const [isMoreMenuOpen, setMoreMenuOpen] = useState(false);

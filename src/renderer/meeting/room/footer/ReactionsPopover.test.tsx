@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { EMOJI_CATEGORIES } from '../../side-panel/emoji-catalogue';
+import { shownEmojis } from '../../side-panel/emoji-search';
 import { BottomControls, type BottomControlsProps } from './BottomControls';
-import { filteredReactionEmojis } from './ReactionsPopover';
 
 const NOTICE = 'Slow down — reaction limit reached (max 5 per 5s)';
 const setup = (props: BottomControlsProps) => render(<BottomControls {...props} />);
@@ -13,12 +13,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('emoji search', () => {
   it('finds names in every category, ignoring case, and falls back to the chosen category', () => {
-    const hearts = filteredReactionEmojis(EMOJI_CATEGORIES, 'HEART', 'smileys');
+    const hearts = shownEmojis(EMOJI_CATEGORIES, 'HEART', 'smileys');
     const expected = EMOJI_CATEGORIES.flatMap((c) => c.emojis).filter((e) => e.name.includes('heart'));
     expect(hearts).toEqual(expected);
     expect(hearts.length).toBeGreaterThan(1);
-    expect(filteredReactionEmojis(EMOJI_CATEGORIES, '   ', 'smileys')).toEqual(EMOJI_CATEGORIES[0]!.emojis);
-    expect(filteredReactionEmojis(EMOJI_CATEGORIES, '', 'nope')).toEqual([]);
+    expect(shownEmojis(EMOJI_CATEGORIES, '   ', 'smileys')).toEqual(EMOJI_CATEGORIES[0]!.emojis);
+    expect(shownEmojis(EMOJI_CATEGORIES, '', 'nope')).toEqual([]);
   });
 });
 

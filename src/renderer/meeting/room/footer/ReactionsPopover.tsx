@@ -3,12 +3,8 @@
 // short notice; sending never closes the popover.
 import { Smile, Volume2, X } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
-import {
-  EMOJI_CATEGORIES,
-  QUICK_REACTIONS,
-  type EmojiCategory,
-  type EmojiEntry,
-} from '../../side-panel/emoji-catalogue';
+import { EMOJI_CATEGORIES, QUICK_REACTIONS } from '../../side-panel/emoji-catalogue';
+import { searchQuery, shownEmojis } from '../../side-panel/emoji-search';
 import { REACTION_SOUNDS } from './reaction-sounds';
 
 export type ReactionTab = 'emojis' | 'sounds';
@@ -20,18 +16,6 @@ export interface ReactionPopoverState {
 }
 
 export const RATE_LIMIT_NOTICE_MS = 1500;
-export const FIRST_CATEGORY = EMOJI_CATEGORIES[0]?.id ?? 'smileys';
-
-/** The grid: every emoji whose name holds the trimmed search, else the chosen category. */
-export function filteredReactionEmojis(
-  categories: readonly EmojiCategory[],
-  search: string,
-  category: string,
-): EmojiEntry[] {
-  const query = search.trim().toLowerCase();
-  if (query) return categories.flatMap((c) => c.emojis.filter((e) => e.name.toLowerCase().includes(query)));
-  return categories.find((c) => c.id === category)?.emojis ?? [];
-}
 
 export interface ReactionsPopoverProps {
   state: ReactionPopoverState;
@@ -51,8 +35,8 @@ export function ReactionsPopover({
   onTrigger,
   onClose,
 }: ReactionsPopoverProps) {
-  const searching = state.search.trim() !== '';
-  const emojis = filteredReactionEmojis(EMOJI_CATEGORIES, state.search, state.category);
+  const searching = searchQuery(state.search) !== '';
+  const emojis = shownEmojis(EMOJI_CATEGORIES, state.search, state.category);
 
   return (
     <div className="footer-menu footer-reactions" role="dialog" aria-label="Reactions & Sounds">
