@@ -1,52 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMeetingEngine, type MeetingEngine } from './engine';
+import { describe, expect, it, vi } from 'vitest';
+import type { MeetingEngine } from './engine';
 import type { EnginePlatform } from './context';
 import type { SignallingSocket } from './signalling';
-import type { BreakoutInvite, SessionConfig } from './types';
-import { startStandIn, type StandInServer } from './testing/stand-in';
-import { createFakeMediaStream, fakeCapture, fakeDevice } from './testing/fake-media';
+import type { BreakoutInvite } from './types';
+import { idOf, standInRig } from './testing/engine-rig';
+import { fakeMediaPlatform } from './testing/fake-media';
 
-let server: StandInServer;
-const engines: MeetingEngine[] = [];
-let roomCounter = 0;
+const rig = standInRig({ roomPrefix: 'main', platform: fakeMediaPlatform(['audio']) });
+const { makeEngine } = rig;
+const config = (roomId: string, displayName: string) => rig.config(roomId, { displayName });
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  for (const e of engines.splice(0)) {
-    e.actions.leaveMeeting();
-    e.stopTimers();
-  }
-  server.control.reset();
-});
-afterAll(async () => {
-  await server.close();
-});
-
-function makeEngine(platform: Partial<EnginePlatform> = {}) {
-  const engine = createMeetingEngine({
-    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    userAgent: () => 'node-test-agent',
-    createDevice: fakeDevice,
-    createMediaStream: createFakeMediaStream,
-    getRobustMediaStream: fakeCapture(['audio']),
-    ...platform,
-  });
-  engines.push(engine);
-  return engine;
-}
-
-const config = (roomId: string, displayName: string): SessionConfig => ({
-  roomId,
-  displayName,
-  serverUrl: server.url,
-  initialAudioEnabled: true,
-  initialVideoEnabled: false,
-});
-
-const idOf = (engine: MeetingEngine) => engine.context.refs.socket?.id ?? '';
 const state = (engine: MeetingEngine) => engine.getState();
 
 async function connected(engine: MeetingEngine) {
@@ -56,9 +19,9 @@ async function connected(engine: MeetingEngine) {
 
 describe('breakout rooms on the stand-in server', () => {
   it('launch, move, broadcast, help, countdown and return through the waiting room', async () => {
-    const main = `main-${Date.now()}-${++roomCounter}`;
+    const main = rig.freshRoom();
     // Everyone gets in first; then the main room's waiting room is on, as its host left it.
-    server.control.setToggles({ lobbyIgnore: true });
+    rig.control.setToggles({ lobbyIgnore: true });
     const host = makeEngine();
     const ana = makeEngine();
     const ben = makeEngine();
@@ -71,8 +34,8 @@ describe('breakout rooms on the stand-in server', () => {
       await engine.actions.joinMeeting(config(main, name));
       await connected(engine);
     }
-    server.control.setToggles({ lobbyIgnore: false });
-    server.control.setLobby(main, true);
+    rig.control.setToggles({ lobbyIgnore: false });
+    rig.control.setLobby(main, true);
 
     const countsBefore = state(host).breakoutCountsVersion;
     host.actions.launchBreakoutRooms([
@@ -108,7 +71,7 @@ describe('breakout rooms on the stand-in server', () => {
     expect(state(ana).participants.map((p) => p.name)).toEqual(['Ana']);
     // First in its breakout room, but it leaves the waiting room off.
     expect(state(ana).waitingApprovalEnabled).toBe(false);
-    expect(server.control.log({ event: 'roomAction', socket: idOf(ana) })).toEqual([]);
+    expect(rig.control.log({ event: 'roomAction', socket: idOf(ana) })).toEqual([]);
 
     await expect
       .poll(() => host.actions.getBreakoutRoomsInfo().then((list) => list.map((r) => [r.room, r.peers])))
@@ -126,7 +89,7 @@ describe('breakout rooms on the stand-in server', () => {
     await expect
       .poll(() => state(ana).breakoutBroadcastNotice)
       .toEqual({ sender: 'Hal', message: 'Wrap up' });
-    expect(server.control.log({ event: 'breakoutRoomBroadcast' })).toHaveLength(2);
+    expect(rig.control.log({ event: 'breakoutRoomBroadcast' })).toHaveLength(2);
 
     ana.actions.askBreakoutHelp();
     await expect

@@ -1,49 +1,28 @@
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { createMeetingEngine, type MeetingEngine } from './engine';
-import { startStandIn, type StandInServer } from './testing/stand-in';
-import { createFakeMediaStream, fakeCapture, fakeDevice } from './testing/fake-media';
+import { afterEach, expect, it, vi } from 'vitest';
+import { joinConnected, standInRig } from './testing/engine-rig';
+import { fakeMediaPlatform } from './testing/fake-media';
 
-let server: StandInServer;
-const engines: MeetingEngine[] = [];
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
+// Registered before the rig's own clean-up, so the spies go after the engines have left.
 afterEach(() => {
-  for (const e of engines.splice(0)) {
-    e.actions.leaveMeeting();
-    e.stopTimers();
-  }
-  server.control.reset();
   vi.restoreAllMocks();
 });
-afterAll(async () => {
-  await server.close();
+const rig = standInRig({
+  roomPrefix: 'files',
+  platform: { ...fakeMediaPlatform(['audio']), createAudioContext: () => null },
 });
 
 async function joined(room: string, displayName: string) {
-  const engine = createMeetingEngine({
-    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    createDevice: fakeDevice,
-    createMediaStream: createFakeMediaStream,
-    getRobustMediaStream: fakeCapture(['audio']),
-    createAudioContext: () => null,
-  });
-  engines.push(engine);
-  await engine.actions.joinMeeting({
-    roomId: room,
-    displayName,
-    serverUrl: server.url,
-    initialAudioEnabled: false,
-    initialVideoEnabled: false,
-  });
-  await expect.poll(() => engine.getState().meetingState).toBe('connected');
+  const engine = rig.makeEngine();
+  await joinConnected(
+    engine,
+    rig.config(room, { displayName, initialAudioEnabled: false, initialVideoEnabled: false }),
+  );
   return engine;
 }
 
 it('a file shared over the real relay arrives byte for byte, as a plain-bytes download', async () => {
-  server.control.setToggles({ lobbyIgnore: true });
-  const room = `files-${Date.now()}`;
+  rig.control.setToggles({ lobbyIgnore: true });
+  const room = rig.freshRoom();
   const ada = await joined(room, 'Ada');
   const bea = await joined(room, 'Bea');
   const blobs = new Map<string, Blob>();

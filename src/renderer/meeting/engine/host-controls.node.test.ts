@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Device, FakeHandler, testFakeParameters } from 'mediasoup-client';
-import { createMeetingEngine, type MeetingEngine } from './engine';
-import type { EnginePlatform } from './context';
-import type { SessionConfig } from './types';
-import { startStandIn, type StandInServer } from './testing/stand-in';
-import { createFakeMediaStream, fakeCapture } from './testing/fake-media';
+import { describe, expect, it, vi } from 'vitest';
+import type { MeetingEngine } from './engine';
+import { idOf, joinConnected, noCapture, standInRig } from './testing/engine-rig';
+import { createFakeMediaStream, fakeCapture, fakeDevice } from './testing/fake-media';
 import {
   DECLINED_TEXT,
   DEFAULT_KICK_REASON,
@@ -12,65 +9,26 @@ import {
   OWN_TIME_LIMIT_TEXT,
 } from './host-controls';
 
-let server: StandInServer;
-const engines: MeetingEngine[] = [];
-let roomCounter = 0;
-const freshRoom = () => `host-${Date.now()}-${++roomCounter}`;
+const rig = standInRig({ roomPrefix: 'host', platform: { createDevice: fakeDevice, ...noCapture() } });
+const { freshRoom, makeEngine } = rig;
+const config = (roomId: string, displayName: string) => rig.config(roomId, { displayName });
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterEach(() => {
-  for (const e of engines.splice(0)) {
-    e.actions.leaveMeeting();
-    e.stopTimers();
-  }
-  server.control.reset();
-});
-afterAll(async () => {
-  await server.close();
-});
-
-function makeEngine(platform: Partial<EnginePlatform> = {}) {
-  const engine = createMeetingEngine({
-    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    userAgent: () => 'node-test-agent',
-    createDevice: () => new Device({ handlerFactory: FakeHandler.createFactory(testFakeParameters) }),
-    getRobustMediaStream: () => Promise.reject(new Error('no capture devices here')),
-    ...platform,
-  });
-  engines.push(engine);
-  return engine;
-}
-
-const config = (roomId: string, displayName: string): SessionConfig => ({
-  roomId,
-  displayName,
-  serverUrl: server.url,
-  initialAudioEnabled: true,
-  initialVideoEnabled: false,
-});
-
-const idOf = (e: MeetingEngine) => e.context.refs.socket?.id ?? '';
 const rosterIds = (e: MeetingEngine) => e.getState().participants.map((p) => p.id);
 const hostFlags = (e: MeetingEngine) =>
   Object.fromEntries(e.getState().participants.map((p) => [p.isLocal ? 'me' : p.id, p.isHost]));
 
-async function joinConnected(e: MeetingEngine, roomId: string, name: string) {
-  await e.actions.joinMeeting(config(roomId, name));
-  await expect.poll(() => e.getState().meetingState).toBe('connected');
-}
+const joinAs = (e: MeetingEngine, roomId: string, name: string) => joinConnected(e, config(roomId, name));
 
 /** Three participants in one room: Ada (host, first), Bea, Cy; everyone knows everyone. */
 async function trio() {
-  server.control.setToggles({ lobbyIgnore: true });
+  rig.control.setToggles({ lobbyIgnore: true });
   const room = freshRoom();
   const a = makeEngine();
   const b = makeEngine();
   const c = makeEngine();
-  await joinConnected(a, room, 'Ada');
-  await joinConnected(b, room, 'Bea');
-  await joinConnected(c, room, 'Cy');
+  await joinAs(a, room, 'Ada');
+  await joinAs(b, room, 'Bea');
+  await joinAs(c, room, 'Cy');
   for (const e of [a, b, c]) {
     await expect.poll(() => rosterIds(e).length).toBe(3);
     await expect.poll(() => e.context.refs.hostId).toBe(idOf(a));
@@ -130,7 +88,7 @@ describe('removing a participant', () => {
     expect(c.context.refs.socket).toBeNull();
 
     const aId = idOf(a);
-    expect(server.control.log({ event: 'peerAction', socket: aId })[0]?.payload).toEqual({
+    expect(rig.control.log({ event: 'peerAction', socket: aId })[0]?.payload).toEqual({
       from_peer_name: 'Ada',
       from_peer_id: aId,
       from_peer_uuid: a.context.refs.serverPeerUuid,
@@ -140,7 +98,7 @@ describe('removing a participant', () => {
       message: DEFAULT_KICK_REASON,
       broadcast: false,
     });
-    expect(server.control.log({ event: 'cmd', socket: aId })[0]?.payload).toMatchObject({
+    expect(rig.control.log({ event: 'cmd', socket: aId })[0]?.payload).toMatchObject({
       type: 'ejectAll',
       peer_id: cId,
       peer_name: 'Ada',
@@ -148,7 +106,7 @@ describe('removing a participant', () => {
       message: DEFAULT_KICK_REASON,
       broadcast: false,
     });
-    const kicks = server.control
+    const kicks = rig.control
       .log({ event: 'message', socket: aId })
       .filter((e) => (e.payload as { action?: string }).action === 'kick');
     expect(kicks.map((e) => (e.payload as { to_peer_id: string }).to_peer_id)).toEqual(['all', cId]);
@@ -170,14 +128,14 @@ describe('removing a participant', () => {
       message: 'Meeting over',
       broadcast: true,
     });
-    server.control.emit(idOf(c), 'peerAction', eject(b));
-    server.control.emit(idOf(a), 'peerAction', eject(b));
-    server.control.emit(idOf(b), 'peerAction', eject(b));
-    server.control.emit(idOf(c), 'cmd', { type: 'ejectAll', from_peer_id: idOf(b), peer_id: idOf(c) });
+    rig.control.emit(idOf(c), 'peerAction', eject(b));
+    rig.control.emit(idOf(a), 'peerAction', eject(b));
+    rig.control.emit(idOf(b), 'peerAction', eject(b));
+    rig.control.emit(idOf(c), 'cmd', { type: 'ejectAll', from_peer_id: idOf(b), peer_id: idOf(c) });
     // The peer's ejections are ignored; a host ejection after them does act.
-    server.control.emit(idOf(c), 'peerAction', eject(a));
-    server.control.emit(idOf(b), 'peerAction', eject(a));
-    server.control.emit(idOf(a), 'peerAction', eject(a));
+    rig.control.emit(idOf(c), 'peerAction', eject(a));
+    rig.control.emit(idOf(b), 'peerAction', eject(a));
+    rig.control.emit(idOf(a), 'peerAction', eject(a));
     await expect
       .poll(() => [b.getState().meetingState, c.getState().meetingState])
       .toEqual(['lobby', 'lobby']);
@@ -205,7 +163,7 @@ describe('only the known host is obeyed', () => {
       { type: 'host_action', action: 'kick', target_peer_id: cId, peer_id: aId },
       { path: 'data', fromPeerId: bId },
     );
-    server.control.emit(cId, 'setPresenterRole', { peer_id: bId, is_presenter: true, from_peer_id: bId });
+    rig.control.emit(cId, 'setPresenterRole', { peer_id: bId, is_presenter: true, from_peer_id: bId });
     // A marker from the real host, sent last: once it arrived, the forged ones had their chance.
     a.actions.toggleWaitingApproval(false);
     for (const e of [a, c]) await expect.poll(() => e.getState().waitingApprovalEnabled).toBe(false);
@@ -241,7 +199,7 @@ describe('only the known host is obeyed', () => {
     expect(hostFlags(b)).toEqual({ me: true, [aId]: false, [cId]: false });
     await expect.poll(() => c.context.refs.hostId).toBe(bId);
     await expect.poll(() => hostFlags(c)).toEqual({ me: false, [aId]: false, [bId]: true });
-    expect(server.control.log({ event: 'setPresenterRole', socket: aId })[0]?.payload).toMatchObject({
+    expect(rig.control.log({ event: 'setPresenterRole', socket: aId })[0]?.payload).toMatchObject({
       peer_id: bId,
       action: 'grant',
       from_peer_name: 'Ada',
@@ -266,7 +224,7 @@ describe('permissions', () => {
         .toEqual(['all', 'disabled']);
     }
     expect(
-      server.control
+      rig.control
         .log({ event: 'message', socket: idOf(b) })
         .filter((e) => (e.payload as { action?: string }).action === 'host_permissions'),
     ).toEqual([]);
@@ -289,7 +247,7 @@ describe('the waiting room', () => {
   it('a joiner waits, appears in the host list, is admitted and learns the host; another is denied', async () => {
     const room = freshRoom();
     const a = makeEngine();
-    await joinConnected(a, room, 'Ada');
+    await joinAs(a, room, 'Ada');
     const b = makeEngine();
     await b.actions.joinMeeting({ ...config(room, 'Bea'), avatarUrl: 'https://x.test/b.png' });
     await expect.poll(() => b.getState().meetingState).toBe('waiting_approval');
@@ -323,7 +281,7 @@ describe('the waiting room', () => {
     a.actions.toggleWaitingApproval(false);
     expect(a.getState()).toMatchObject({ waitingApprovalEnabled: false, waitingGuests: [] });
     await expect
-      .poll(() => server.control.log({ event: 'roomAction', socket: aId }).at(-1)?.payload)
+      .poll(() => rig.control.log({ event: 'roomAction', socket: aId }).at(-1)?.payload)
       .toEqual({
         action: 'lobbyOff',
         peer_name: 'Ada',
@@ -342,7 +300,7 @@ describe('the waiting room', () => {
   it('the host lists each waiting guest once and takes off only the one accepted; others ignore guests', async () => {
     const { a, b } = await trio();
     const lobby = (e: MeetingEngine, payload: Record<string, unknown>) =>
-      server.control.emit(idOf(e), 'roomLobby', payload);
+      rig.control.emit(idOf(e), 'roomLobby', payload);
     for (const e of [a, b]) {
       e.context.store.set({ waitingApprovalEnabled: false });
       lobby(e, { lobby_status: 'waiting', peer_id: 'g1', peer_name: 'Gil' });
@@ -354,7 +312,7 @@ describe('the waiting room', () => {
         { type: 'host_action', action: 'knock', guest_id: 'g3', guest_name: 'Gus', peer_id: idOf(b) },
         { path: 'socket' },
       );
-      server.control.emit(idOf(e), 'roomAction', { action: 'lobbyOn' });
+      rig.control.emit(idOf(e), 'roomAction', { action: 'lobbyOn' });
       await expect.poll(() => e.getState().waitingApprovalEnabled).toBe(true);
     }
     expect(
@@ -409,14 +367,14 @@ describe('host follow-ups', () => {
   });
 
   it('a participant sent back to the waiting room pauses its media; the host admits it back in', async () => {
-    server.control.setToggles({ lobbyIgnore: true });
+    rig.control.setToggles({ lobbyIgnore: true });
     const room = freshRoom();
     const a = makeEngine();
     const b = makeEngine({
       getRobustMediaStream: fakeCapture(['audio', 'video']),
       createMediaStream: createFakeMediaStream,
     });
-    await joinConnected(a, room, 'Ada');
+    await joinAs(a, room, 'Ada');
     await b.actions.joinMeeting({ ...config(room, 'Bea'), initialVideoEnabled: true });
     await expect.poll(() => b.context.refs.videoProducer).not.toBeNull();
     await expect.poll(() => b.getState().meetingState).toBe('connected');

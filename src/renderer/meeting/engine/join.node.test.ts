@@ -1,72 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
-import { createMeetingEngine, type MeetingEngine } from './engine';
 import { onRoomEvent, type EnginePlatform } from './context';
-import type { MediaStreamResult, SessionConfig } from './types';
-import { startStandIn, type StandInServer } from './testing/stand-in';
+import type { MediaStreamResult } from './types';
+import { startStandIn } from './testing/stand-in';
+import { idOf, joinConnected, noCapture, quietLogger, standInRig } from './testing/engine-rig';
 
-let server: StandInServer;
-const engines: MeetingEngine[] = [];
-let roomCounter = 0;
-const freshRoom = () => `room-${Date.now()}-${++roomCounter}`;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterEach(() => {
-  for (const e of engines.splice(0)) {
-    e.actions.leaveMeeting();
-    e.stopTimers();
-  }
-  server.control.reset();
-});
-afterAll(async () => {
-  await server.close();
-});
-
-function quietLogger() {
-  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-}
+const rig = standInRig({ platform: noCapture() });
+const freshRoom = rig.freshRoom;
+const config = rig.config;
 
 function makeEngine(platform: Partial<EnginePlatform> = {}) {
   const logger = quietLogger();
-  const engine = createMeetingEngine({
-    logger,
-    userAgent: () => 'node-test-agent',
-    getRobustMediaStream: () => Promise.reject(new Error('no capture devices here')),
-    ...platform,
-  });
-  engines.push(engine);
+  const engine = rig.makeEngine({ logger, ...platform });
   return { engine, logger, state: () => engine.getState(), actions: engine.actions };
-}
-
-function config(roomId: string, extra: Partial<SessionConfig> = {}): SessionConfig {
-  return {
-    roomId,
-    displayName: 'Ada',
-    serverUrl: server.url,
-    initialAudioEnabled: true,
-    initialVideoEnabled: false,
-    ...extra,
-  };
-}
-
-const socketIdOf = (engine: MeetingEngine) => engine.context.refs.socket?.id ?? '';
-
-async function joinConnected(engine: MeetingEngine, cfg: SessionConfig) {
-  await engine.actions.joinMeeting(cfg);
-  await expect.poll(() => engine.getState().meetingState).toBe('connected');
 }
 
 describe('joining a room', () => {
   it('sends createRoom and join with the sanitised room id and the full peer record', async () => {
     const { engine, state } = makeEngine({ now: () => new Date('2026-03-04T05:06:07Z') });
     await joinConnected(engine, config('  weekly   sync  ', { avatarUrl: ' https://x.test/a.png ' }));
-    const id = socketIdOf(engine);
+    const id = idOf(engine);
 
-    const [createRoom] = server.control.log({ event: 'createRoom', socket: id });
+    const [createRoom] = rig.control.log({ event: 'createRoom', socket: id });
     expect(createRoom?.payload).toEqual({ room_id: 'weekly-sync' });
-    const [join] = server.control.log({ event: 'join', socket: id });
+    const [join] = rig.control.log({ event: 'join', socket: id });
     const payload = join?.payload as { room_id: string; peer_info: Record<string, unknown> };
     expect(payload.room_id).toBe('weekly-sync');
     expect(Object.keys(payload.peer_info)).toEqual([
@@ -124,16 +81,16 @@ describe('joining a room', () => {
     const notices: string[] = [];
     engine.subscribe(() => notices.push(engine.getState().connectionNotice));
     await joinConnected(engine, config(freshRoom()));
-    const host = new URL(server.url).host;
+    const host = new URL(rig.server.url).host;
     expect(notices).toContain('Acquiring camera and microphone...');
-    expect(notices).toContain(`Connecting to ${server.url}...`);
+    expect(notices).toContain(`Connecting to ${rig.server.url}...`);
     expect(notices).toContain(`Negotiating WebRTC Transports with ${host}...`);
   });
 
   it('makes the first joiner host: time limit without a token, waiting room on, announcement sent', async () => {
     const { engine, state } = makeEngine();
     await joinConnected(engine, config(freshRoom()));
-    const id = socketIdOf(engine);
+    const id = idOf(engine);
     expect(state().participants).toEqual([
       expect.objectContaining({
         id,
@@ -147,12 +104,12 @@ describe('joining a room', () => {
     expect(state().isTimeLimited).toBe(true);
     expect(state().waitingApprovalEnabled).toBe(true);
     expect(engine.context.refs.hostId).toBe(id);
-    expect(server.control.log({ event: 'roomAction', socket: id })[0]?.payload).toEqual({
+    expect(rig.control.log({ event: 'roomAction', socket: id })[0]?.payload).toEqual({
       action: 'lobbyOn',
       peer_name: 'Ada',
       peer_uuid: engine.context.refs.peerUuid,
     });
-    expect(server.control.log({ event: 'message', socket: id })[0]?.payload).toMatchObject({
+    expect(rig.control.log({ event: 'message', socket: id })[0]?.payload).toMatchObject({
       type: 'host_action',
       action: 'host_announcement',
       host_id: id,
@@ -168,7 +125,7 @@ describe('joining a room', () => {
   });
 
   it('keeps a token holder unlimited; a later joiner learns the host and asks for it', async () => {
-    server.control.setToggles({ lobbyIgnore: true });
+    rig.control.setToggles({ lobbyIgnore: true });
     const room = freshRoom();
     const first = makeEngine();
     await joinConnected(first.engine, config(room, { peerToken: 'tok' }));
@@ -176,8 +133,8 @@ describe('joining a room', () => {
 
     const second = makeEngine();
     await joinConnected(second.engine, config(room, { displayName: 'Bea' }));
-    const firstId = socketIdOf(first.engine);
-    const secondId = socketIdOf(second.engine);
+    const firstId = idOf(first.engine);
+    const secondId = idOf(second.engine);
     expect(second.state().participants).toEqual([
       expect.objectContaining({ id: secondId, isLocal: true, isHost: false }),
       expect.objectContaining({ id: firstId, name: 'Ada', isLocal: false, isHost: true, isWebUser: false }),
@@ -185,8 +142,8 @@ describe('joining a room', () => {
     expect(second.engine.context.refs.hostId).toBe(firstId);
     expect(second.state().isTimeLimited).toBe(false);
     expect(second.state().waitingApprovalEnabled).toBe(false);
-    expect(server.control.log({ event: 'roomAction', socket: secondId })).toEqual([]);
-    expect(server.control.log({ event: 'message', socket: secondId })[0]?.payload).toMatchObject({
+    expect(rig.control.log({ event: 'roomAction', socket: secondId })).toEqual([]);
+    expect(rig.control.log({ event: 'message', socket: secondId })[0]?.payload).toMatchObject({
       type: 'host_action',
       action: 'query_host',
       to_peer_id: 'all',
@@ -236,7 +193,7 @@ describe('join refusals', () => {
     [{ maxParticipantsReached: true }, 'Room is full (maximum participants reached)'],
   ])('answer %j ends the join with "%s"', async (answer, text) => {
     const room = freshRoom();
-    server.control.scriptJoinAnswer(room, answer);
+    rig.control.scriptJoinAnswer(room, answer);
     const { engine, state, logger } = makeEngine();
     await engine.actions.joinMeeting(config(room));
     await expect.poll(() => state().joinError).toBe(text);
@@ -247,18 +204,18 @@ describe('join refusals', () => {
       'MiroTalk SFU setup error:',
       expect.objectContaining({ message: text }),
     );
-    expect(server.control.log({ event: 'message' })).toEqual([]);
+    expect(rig.control.log({ event: 'message' })).toEqual([]);
   });
 
   it('an {error} answer or a silent server fail the join with the request error text', async () => {
     const room = freshRoom();
-    server.control.scriptError('join', 'room service down');
+    rig.control.scriptError('join', 'room service down');
     const failing = makeEngine();
     await failing.actions.joinMeeting(config(room));
     await expect.poll(() => failing.state().joinError).toBe('room service down');
     expect(failing.state().meetingState).toBe('connected');
 
-    server.control.scriptNoAnswer('join');
+    rig.control.scriptNoAnswer('join');
     const silent = makeEngine({ requestTimeoutMs: 300 });
     await silent.actions.joinMeeting(config(freshRoom()));
     await expect.poll(() => silent.state().joinError).toBe('Socket request timed out: join');
@@ -266,7 +223,7 @@ describe('join refusals', () => {
   });
 
   it('a failed createRoom is only a notice; the join goes on', async () => {
-    server.control.scriptError('createRoom', 'exists already');
+    rig.control.scriptError('createRoom', 'exists already');
     const { engine, logger } = makeEngine();
     await joinConnected(engine, config(freshRoom()));
     expect(logger.warn).toHaveBeenCalledWith(
@@ -280,28 +237,28 @@ describe('join refusals', () => {
 describe('the waiting room', () => {
   it('"isLobby" waits for approval without media set-up', async () => {
     const room = freshRoom();
-    server.control.scriptJoinAnswer(room, 'isLobby');
+    rig.control.scriptJoinAnswer(room, 'isLobby');
     const { engine, state } = makeEngine();
     await engine.actions.joinMeeting(config(room));
     await expect.poll(() => state().meetingState).toBe('waiting_approval');
-    const id = socketIdOf(engine);
+    const id = idOf(engine);
     expect(state().participants).toEqual([expect.objectContaining({ id, isLocal: true, isHost: false })]);
     expect(engine.context.refs.initTransportsAndJoin).toBeTypeOf('function');
     expect(engine.context.refs.hostId).toBeNull();
-    expect(server.control.log({ event: 'getRouterRtpCapabilities' })).toEqual([]);
-    expect(server.control.log({ event: 'message', socket: id })).toEqual([]);
+    expect(rig.control.log({ event: 'getRouterRtpCapabilities' })).toEqual([]);
+    expect(rig.control.log({ event: 'message', socket: id })).toEqual([]);
   });
 
   it('a host that switched the waiting room on sends the next joiner there', async () => {
     const room = freshRoom();
     const host = makeEngine();
     await joinConnected(host.engine, config(room));
-    await expect.poll(() => server.control.rooms().find((r) => r.id === room)?.lobby).toBe(true);
+    await expect.poll(() => rig.control.rooms().find((r) => r.id === room)?.lobby).toBe(true);
 
     const guest = makeEngine();
     await guest.actions.joinMeeting(config(room, { displayName: 'Bea' }));
     await expect.poll(() => guest.state().meetingState).toBe('waiting_approval');
-    expect(server.control.rooms().find((r) => r.id === room)?.waiting).toEqual([socketIdOf(guest.engine)]);
+    expect(rig.control.rooms().find((r) => r.id === room)?.waiting).toEqual([idOf(guest.engine)]);
   });
 
   it('a connection error while waiting keeps the state "waiting_approval"', async () => {
@@ -337,14 +294,14 @@ describe('connection', () => {
     const room = freshRoom();
     const { engine } = makeEngine();
     await joinConnected(engine, config(room));
-    const firstId = socketIdOf(engine);
+    const firstId = idOf(engine);
     await engine.actions.joinMeeting(config(room));
-    await expect.poll(() => socketIdOf(engine)).not.toBe('');
-    const secondId = socketIdOf(engine);
+    await expect.poll(() => idOf(engine)).not.toBe('');
+    const secondId = idOf(engine);
     expect(secondId).not.toBe(firstId);
     await expect
       .poll(() =>
-        server.control
+        rig.control
           .rooms()
           .find((r) => r.id === room)
           ?.peers.map((p) => p.id),
@@ -353,9 +310,9 @@ describe('connection', () => {
   });
 
   it('an empty server address means the default media server', async () => {
-    const { engine, state } = makeEngine({ defaultServerUrl: server.url });
+    const { engine, state } = makeEngine({ defaultServerUrl: rig.server.url });
     await joinConnected(engine, config(freshRoom(), { serverUrl: '' }));
-    expect(state().participants[0]?.id).toBe(socketIdOf(engine));
+    expect(state().participants[0]?.id).toBe(idOf(engine));
   });
 
   it('registers the room handlers once across a forced reconnect and joins again', async () => {
@@ -364,21 +321,21 @@ describe('connection', () => {
     const onMessage = vi.fn();
     onRoomEvent(engine.context, 'message', onMessage);
     await joinConnected(engine, config(room));
-    const firstId = socketIdOf(engine);
+    const firstId = idOf(engine);
     const firstUuid = engine.context.refs.peerUuid;
 
-    server.control.dropConnection(firstId);
+    rig.control.dropConnection(firstId);
     await expect
-      .poll(() => (engine.context.refs.socket?.connected ? socketIdOf(engine) : firstId), { timeout: 10_000 })
+      .poll(() => (engine.context.refs.socket?.connected ? idOf(engine) : firstId), { timeout: 10_000 })
       .not.toBe(firstId);
-    const secondId = socketIdOf(engine);
-    await expect.poll(() => server.control.log({ event: 'join', socket: secondId }).length).toBe(1);
+    const secondId = idOf(engine);
+    await expect.poll(() => rig.control.log({ event: 'join', socket: secondId }).length).toBe(1);
     expect(engine.context.refs.peerUuid).not.toBe(firstUuid);
     await expect.poll(() => engine.getState().participants[0]?.id).toBe(secondId);
 
-    server.control.emit(secondId, 'message', { type: 'probe' });
+    rig.control.emit(secondId, 'message', { type: 'probe' });
     await expect.poll(() => onMessage.mock.calls.length).toBe(1);
-    server.control.emit(secondId, 'message', { type: 'probe-2' });
+    rig.control.emit(secondId, 'message', { type: 'probe-2' });
     await expect.poll(() => onMessage.mock.calls.length).toBe(2);
   });
 });

@@ -1,73 +1,37 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMeetingEngine, type MeetingEngine } from './engine';
+import { describe, expect, it, vi } from 'vitest';
+import type { MeetingEngine } from './engine';
 import type { EnginePlatform } from './context';
 import type { MediaStreamResult, SessionConfig } from './types';
-import { startStandIn, type StandInServer } from './testing/stand-in';
-import { createFakeMediaStream, fakeCapture, fakeDevice, fakeTrack } from './testing/fake-media';
+import { idOf, joinWithMedia, quietLogger, standInRig } from './testing/engine-rig';
+import { createFakeMediaStream, fakeCapture, fakeMediaPlatform, fakeTrack } from './testing/fake-media';
 import { desktopCaptureConstraints } from './screen-share';
 
-let server: StandInServer;
-const engines: MeetingEngine[] = [];
-let roomCounter = 0;
-const freshRoom = () => `local-${Date.now()}-${++roomCounter}`;
-
-beforeAll(async () => {
-  server = await startStandIn();
+const rig = standInRig({
+  roomPrefix: 'local',
+  platform: { ...fakeMediaPlatform(['audio', 'video']), createAudioContext: () => null },
 });
-afterEach(() => {
-  for (const e of engines.splice(0)) {
-    e.actions.leaveMeeting();
-    e.stopTimers();
-  }
-  server.control.reset();
-});
-afterAll(async () => {
-  await server.close();
-});
+const freshRoom = rig.freshRoom;
 
 function makeEngine(platform: Partial<EnginePlatform> = {}) {
-  const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const engine = createMeetingEngine({
-    logger,
-    userAgent: () => 'node-test-agent',
-    createDevice: fakeDevice,
-    createMediaStream: createFakeMediaStream,
-    getRobustMediaStream: fakeCapture(['audio', 'video']),
-    createAudioContext: () => null,
-    ...platform,
-  });
-  engines.push(engine);
-  return { engine, logger };
+  const logger = quietLogger();
+  return { engine: rig.makeEngine({ logger, ...platform }), logger };
 }
 
-const config = (roomId: string, extra: Partial<SessionConfig> = {}): SessionConfig => ({
-  roomId,
-  displayName: 'Ada',
-  serverUrl: server.url,
-  initialAudioEnabled: true,
-  initialVideoEnabled: true,
-  ...extra,
-});
+const config = (roomId: string, extra: Partial<SessionConfig> = {}) =>
+  rig.config(roomId, { initialVideoEnabled: true, ...extra });
 
-const idOf = (e: MeetingEngine) => e.context.refs.socket?.id ?? '';
 const logOf = (e: MeetingEngine, event: string) =>
-  server.control.log({ event, socket: idOf(e) }).map((x) => x.payload as Record<string, unknown>);
+  rig.control.log({ event, socket: idOf(e) }).map((x) => x.payload as Record<string, unknown>);
 const entryOf = (e: MeetingEngine, id: string) => e.getState().participants.find((p) => p.id === id);
 const kinds = (s: MediaStream | undefined) => (s?.getTracks() ?? []).map((t) => t.kind);
 
-async function joinConnected(e: MeetingEngine, cfg: SessionConfig) {
-  await e.actions.joinMeeting(cfg);
-  await expect.poll(() => e.getState().meetingState).toBe('connected');
-  await expect.poll(() => e.context.refs.recvTransport).not.toBeNull();
-}
-
 async function pair(first: Partial<SessionConfig> = {}, platform: Partial<EnginePlatform> = {}) {
-  server.control.setToggles({ lobbyIgnore: true });
+  rig.control.setToggles({ lobbyIgnore: true });
   const room = freshRoom();
   const a = makeEngine(platform);
-  await joinConnected(a.engine, config(room, first));
+  await joinWithMedia(a.engine, config(room, first));
   const b = makeEngine();
-  await joinConnected(b.engine, config(room, { displayName: 'Bea' }));
+  await joinWithMedia(b.engine, config(room, { displayName: 'Bea' }));
   await expect.poll(() => entryOf(b.engine, idOf(a.engine))).toBeDefined();
   return { a: a.engine, b: b.engine, logger: a.logger };
 }
@@ -147,7 +111,7 @@ describe('microphone and camera toggles', () => {
         .mockImplementationOnce(fakeCapture([other]))
         .mockImplementation(fakeCapture([kind]));
       const { engine } = makeEngine({ getRobustMediaStream: capture });
-      await joinConnected(engine, config(freshRoom(), off));
+      await joinWithMedia(engine, config(freshRoom(), off));
       const before = engine.getState().localStream!;
       expect(kinds(before)).toEqual([other]);
 
@@ -177,7 +141,7 @@ describe('switching devices', () => {
   it('without ids changes nothing; a camera id replaces only the sent camera track', async () => {
     const capture = vi.fn(fakeCapture(['audio', 'video']));
     const { engine } = makeEngine({ getRobustMediaStream: capture });
-    await joinConnected(engine, config(freshRoom()));
+    await joinWithMedia(engine, config(freshRoom()));
     await engine.actions.toggleVideo();
     const [oldAudio] = engine.getState().localStream!.getAudioTracks();
     const [oldVideo] = engine.getState().localStream!.getVideoTracks();
@@ -236,7 +200,7 @@ describe('screen sharing', () => {
     expect(a.context.refs.screenProducer).toBeNull();
     await expect
       .poll(() =>
-        server.control
+        rig.control
           .log({ socket: aId })
           .filter((e) => ['producerClosed', 'setScreenShareStatus', 'updatePeerInfo'].includes(e.event))
           .slice(-3)
@@ -299,7 +263,7 @@ describe('screen sharing', () => {
   it('a remote-desktop share goes at 6 Mbit/s; the system ending it stops it and revokes the control session', async () => {
     const stream = screenStream();
     const { engine } = makeEngine({ getUserMedia: async () => stream });
-    await joinConnected(engine, config(freshRoom()));
+    await joinWithMedia(engine, config(freshRoom()));
     engine.context.store.set({ isRemoteDesktopStream: true });
     await engine.actions.startScreenShare('screen:0:0', { fps: 60, resolution: '1080p', withAudio: false });
     expect(engine.context.refs.screenProducer?.rtpParameters.encodings?.[0]?.maxBitrate).toBe(6000000);

@@ -1,86 +1,39 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMeetingEngine, type MeetingEngine } from './engine';
-import type { EnginePlatform } from './context';
+import { describe, expect, it, vi } from 'vitest';
+import type { MeetingEngine } from './engine';
 import type { SessionConfig } from './types';
-import { startStandIn, type StandInServer } from './testing/stand-in';
 import type { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
 import { consumeProducer, screenShareOwner } from './consume';
-import { createFakeMediaStream, fakeCapture, fakeDevice, fakeTrack } from './testing/fake-media';
+import { idOf, joinWithMedia, standInRig } from './testing/engine-rig';
+import { fakeMediaPlatform, fakeTrack } from './testing/fake-media';
 
-let server: StandInServer;
-const engines: MeetingEngine[] = [];
-let roomCounter = 0;
+const rig = standInRig({ roomPrefix: 'media', platform: fakeMediaPlatform(['audio', 'video']) });
+const { freshRoom, makeEngine } = rig;
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const freshRoom = () => `media-${Date.now()}-${++roomCounter}`;
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  for (const e of engines.splice(0)) {
-    e.actions.leaveMeeting();
-    e.stopTimers();
-  }
-  server.control.reset();
-});
-afterAll(async () => {
-  await server.close();
-});
+const config = (roomId: string, extra: Partial<SessionConfig> = {}) =>
+  rig.config(roomId, { initialVideoEnabled: true, ...extra });
 
-function makeEngine(platform: Partial<EnginePlatform> = {}) {
-  const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const engine = createMeetingEngine({
-    logger,
-    userAgent: () => 'node-test-agent',
-    createDevice: fakeDevice,
-    createMediaStream: createFakeMediaStream,
-    getRobustMediaStream: fakeCapture(['audio', 'video']),
-    ...platform,
-  });
-  engines.push(engine);
-  return engine;
-}
-
-function config(roomId: string, extra: Partial<SessionConfig> = {}): SessionConfig {
-  return {
-    roomId,
-    displayName: 'Ada',
-    serverUrl: server.url,
-    initialAudioEnabled: true,
-    initialVideoEnabled: true,
-    ...extra,
-  };
-}
-
-const idOf = (engine: MeetingEngine) => engine.context.refs.socket?.id ?? '';
 const entryOf = (engine: MeetingEngine, peerId: string) =>
   engine.getState().participants.find((p) => p.id === peerId);
 const trackKinds = (stream: MediaStream | undefined) => (stream?.getTracks() ?? []).map((t) => t.kind).sort();
 
-async function joinConnected(engine: MeetingEngine, cfg: SessionConfig) {
-  await engine.actions.joinMeeting(cfg);
-  await expect.poll(() => engine.getState().meetingState).toBe('connected');
-  await expect.poll(() => engine.context.refs.recvTransport).not.toBeNull();
-}
-
 /** Two engines in one room (the waiting room ignored), the second seeing the first's media. */
 async function pair(second: Partial<SessionConfig> = {}, first: Partial<SessionConfig> = {}) {
-  server.control.setToggles({ lobbyIgnore: true });
+  rig.control.setToggles({ lobbyIgnore: true });
   const room = freshRoom();
   const a = makeEngine();
-  await joinConnected(a, config(room, first));
+  await joinWithMedia(a, config(room, first));
   const b = makeEngine();
-  await joinConnected(b, config(room, { displayName: 'Bea', ...second }));
+  await joinWithMedia(b, config(room, { displayName: 'Bea', ...second }));
   return { room, a, b };
 }
 
 describe('media set-up', () => {
   it('produces camera and microphone, opens both data producers and announces the peer', async () => {
     const a = makeEngine();
-    await joinConnected(a, config(freshRoom(), { avatarUrl: 'data:image/png;base64,AAAA' }));
+    await joinWithMedia(a, config(freshRoom(), { avatarUrl: 'data:image/png;base64,AAAA' }));
     const id = idOf(a);
-    const produced = server.control.log({ event: 'produce', socket: id }).map((e) => e.payload);
+    const produced = rig.control.log({ event: 'produce', socket: id }).map((e) => e.payload);
     expect(produced).toEqual([
       expect.objectContaining({
         kind: 'audio',
@@ -93,14 +46,14 @@ describe('media set-up', () => {
         appData: { mediaType: 'videoType', type: 'videoType' },
       }),
     ]);
-    const data = server.control.log({ event: 'produceData', socket: id }).map((e) => e.payload);
+    const data = rig.control.log({ event: 'produceData', socket: id }).map((e) => e.payload);
     expect(data).toEqual([
       expect.objectContaining({ label: 'chat', appData: { type: 'chat' } }),
       expect.objectContaining({ label: 'remote-input', appData: { type: 'remote-input' } }),
     ]);
     expect(a.context.refs.chatDataProducer?.label).toBe('chat');
     expect(a.context.refs.inputDataProducer?.label).toBe('remote-input');
-    const infos = () => server.control.log({ event: 'updatePeerInfo', socket: id }).map((e) => e.payload);
+    const infos = () => rig.control.log({ event: 'updatePeerInfo', socket: id }).map((e) => e.payload);
     await expect.poll(infos).toHaveLength(3);
     expect(infos()).toEqual([
       {
@@ -116,9 +69,9 @@ describe('media set-up', () => {
       expect.objectContaining({ type: 'avatar', status: 'data:image/png;base64,AAAA', broadcast: true }),
       expect.objectContaining({ type: 'audio', status: true }),
     ]);
-    await expect.poll(() => server.control.log({ event: 'getDataProducers', socket: id })).toHaveLength(1);
-    expect(server.control.log({ event: 'getProducers', socket: id }).length).toBeGreaterThanOrEqual(1);
-    expect(server.control.log({ event: 'setVideoOff', socket: id })).toEqual([]);
+    await expect.poll(() => rig.control.log({ event: 'getDataProducers', socket: id })).toHaveLength(1);
+    expect(rig.control.log({ event: 'getProducers', socket: id }).length).toBeGreaterThanOrEqual(1);
+    expect(rig.control.log({ event: 'setVideoOff', socket: id })).toEqual([]);
   });
 
   it.each([
@@ -126,30 +79,30 @@ describe('media set-up', () => {
     ['microphone off', { initialAudioEnabled: false }, ['audio', 'video'], false, true],
   ] as const)('with the %s', async (_name, choice, kinds, videoOff, audioPaused) => {
     const a = makeEngine();
-    await joinConnected(a, config(freshRoom(), choice));
+    await joinWithMedia(a, config(freshRoom(), choice));
     const id = idOf(a);
     expect(
-      server.control.log({ event: 'produce', socket: id }).map((e) => (e.payload as { kind: string }).kind),
+      rig.control.log({ event: 'produce', socket: id }).map((e) => (e.payload as { kind: string }).kind),
     ).toEqual(kinds);
-    expect(server.control.log({ event: 'setVideoOff', socket: id }).length).toBe(videoOff ? 1 : 0);
+    expect(rig.control.log({ event: 'setVideoOff', socket: id }).length).toBe(videoOff ? 1 : 0);
     if (videoOff) {
-      expect(server.control.log({ event: 'setVideoOff', socket: id })[0]?.payload).toMatchObject({
+      expect(rig.control.log({ event: 'setVideoOff', socket: id })[0]?.payload).toMatchObject({
         peer_id: id,
         peer_video: false,
         browser_name: 'Larkspine Desktop',
       });
     }
     expect(a.context.refs.audioProducer?.paused).toBe(audioPaused);
-    expect(server.control.log({ event: 'pauseProducer', socket: id }).length).toBe(audioPaused ? 1 : 0);
+    expect(rig.control.log({ event: 'pauseProducer', socket: id }).length).toBe(audioPaused ? 1 : 0);
   });
 
   it('without local media creates no producer but still opens the data producers', async () => {
     const a = makeEngine({ getRobustMediaStream: () => Promise.reject(new Error('no devices')) });
-    await joinConnected(a, config(freshRoom()));
+    await joinWithMedia(a, config(freshRoom()));
     const id = idOf(a);
-    expect(server.control.log({ event: 'produce', socket: id })).toEqual([]);
-    expect(server.control.log({ event: 'produceData', socket: id })).toHaveLength(2);
-    expect(server.control.log({ event: 'setVideoOff', socket: id })).toHaveLength(1);
+    expect(rig.control.log({ event: 'produce', socket: id })).toEqual([]);
+    expect(rig.control.log({ event: 'produceData', socket: id })).toHaveLength(2);
+    expect(rig.control.log({ event: 'setVideoOff', socket: id })).toHaveLength(1);
   });
 });
 
@@ -180,7 +133,7 @@ async function produceExtra(engine: MeetingEngine, kind: 'audio' | 'video', medi
 }
 
 const consumeRequests = (engine: MeetingEngine, producerId: string) =>
-  server.control
+  rig.control
     .log({ event: 'consume', socket: idOf(engine) })
     .filter((e) => (e.payload as { producerId?: string }).producerId === producerId);
 
@@ -201,10 +154,10 @@ describe('consume de-duplication', () => {
 
     const consumer = b.context.refs.consumers.get(extra.id)!;
     consumer.pause();
-    server.control.clearLog();
+    rig.control.clearLog();
     await consumeProducer(b.context, info);
     expect(consumer.paused).toBe(false);
-    expect(server.control.log({ event: 'resumeConsumer', socket: idOf(b) }).map((e) => e.payload)).toEqual([
+    expect(rig.control.log({ event: 'resumeConsumer', socket: idOf(b) }).map((e) => e.payload)).toEqual([
       { consumer_id: consumer.id, type: 'videoType' },
     ]);
     expect(consumeRequests(b, extra.id)).toEqual([]);
@@ -215,7 +168,7 @@ describe('resuming a new consumer', () => {
   it('gives up after three failed attempts 250 ms apart; the next producer list offers it again', async () => {
     const { a, b } = await pair();
     const warn = b.context.log.warn as ReturnType<typeof vi.fn>;
-    server.control.scriptError('resumeConsumer', 'consumer busy', 3);
+    rig.control.scriptError('resumeConsumer', 'consumer busy', 3);
     const extra = await produceExtra(a, 'video', 'videoType');
     const attempts = () =>
       warn.mock.calls.filter((c) => c[0] === '[useMiroTalk] resumeConsumer attempt failed:');
@@ -223,7 +176,7 @@ describe('resuming a new consumer', () => {
     expect(attempts().map((c) => (c[1] as { attempt: number }).attempt)).toEqual([1, 2, 3]);
     const firstId = (attempts()[0]![1] as { consumerId: string }).consumerId;
     expect(b.context.refs.consumers.has(firstId)).toBe(false);
-    const times = server.control
+    const times = rig.control
       .log({ event: 'resumeConsumer', socket: idOf(b) })
       .filter((e) => (e.payload as { consumer_id: string }).consumer_id === firstId)
       .map((e) => e.time);
@@ -303,7 +256,7 @@ describe('producer reconciliation', () => {
   it('asks every 3000 ms from set-up until clean-up and also every 5000 ms while connected', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const a = makeEngine();
-    await joinConnected(a, config(freshRoom()));
+    await joinWithMedia(a, config(freshRoom()));
     const socket = a.context.refs.socket!;
     const emit = vi.spyOn(socket, 'emit');
     const asks = () => emit.mock.calls.filter((c) => c[0] === 'getProducers').length;
@@ -336,7 +289,7 @@ describe('profile updates in a meeting', () => {
     await a.actions.updateProfile({ displayName: 'Ada L', avatarUrl: PNG });
     const id = idOf(a);
     await expect.poll(() => entryOf(b, id)).toMatchObject({ name: 'Ada L', avatarUrl: PNG });
-    expect(server.control.log({ event: 'updatePeerInfo', socket: id }).at(-1)?.payload).toEqual({
+    expect(rig.control.log({ event: 'updatePeerInfo', socket: id }).at(-1)?.payload).toEqual({
       room_id: a.getState().sessionConfig?.roomId,
       peer_name: 'Ada L',
       peer_id: id,
@@ -344,7 +297,7 @@ describe('profile updates in a meeting', () => {
       status: PNG,
       broadcast: true,
     });
-    expect(server.control.log({ event: 'setVideoOff', socket: id }).at(-1)?.payload).toEqual({
+    expect(rig.control.log({ event: 'setVideoOff', socket: id }).at(-1)?.payload).toEqual({
       peer_name: 'Ada L',
       peer_id: id,
       peer_uuid: a.context.refs.peerUuid,
@@ -395,7 +348,7 @@ describe('leaving', () => {
 
     // A running screen share is reported closed before the connection goes.
     await expect
-      .poll(() => server.control.log({ socket: leaverId }).map((e) => [e.event, e.payload]))
+      .poll(() => rig.control.log({ socket: leaverId }).map((e) => [e.event, e.payload]))
       .toEqual(
         expect.arrayContaining([
           ['producerClosed', { peer_name: 'Ada', producer_id: screen.id, type: 'screenType', status: false }],
@@ -405,7 +358,7 @@ describe('leaving', () => {
     await expect.poll(() => entryOf(b, leaverId)).toBeUndefined();
     await expect.poll(() => b.context.refs.consumers.size).toBe(0);
     expect(
-      server.control
+      rig.control
         .rooms()
         .find((r) => r.id === room)
         ?.peers.map((p) => p.id),
@@ -427,7 +380,7 @@ describe('a dropped connection', () => {
     const oldSend = a.context.refs.sendTransport!;
     await expect.poll(() => trackKinds(entryOf(b, oldId)?.stream)).toEqual(['audio', 'video']);
 
-    server.control.dropConnection(oldId);
+    rig.control.dropConnection(oldId);
     await expect
       .poll(() => (a.context.refs.socket?.connected ? idOf(a) : oldId), { timeout: 10_000 })
       .not.toBe(oldId);
@@ -445,13 +398,13 @@ describe('a dropped connection', () => {
           fromB().every((t) => [...new Set(a.context.refs.consumers.values())].some((c) => c.track === t)),
       )
       .toBe(true);
-    expect(server.control.log({ event: 'produce', socket: newId })).toHaveLength(2);
-    expect(server.control.log({ event: 'produceData', socket: newId })).toHaveLength(2);
+    expect(rig.control.log({ event: 'produce', socket: newId })).toHaveLength(2);
+    expect(rig.control.log({ event: 'produceData', socket: newId })).toHaveLength(2);
 
     expect(a.context.refs.isHost).toBe(true);
     expect(a.getState().participants[0]).toMatchObject({ id: newId, isLocal: true, isHost: true });
     await expect
-      .poll(() => server.control.log({ event: 'message', socket: newId }).map((e) => e.payload))
+      .poll(() => rig.control.log({ event: 'message', socket: newId }).map((e) => e.payload))
       .toContainEqual(expect.objectContaining({ action: 'host_announcement', host_id: newId }));
   });
 });
@@ -465,7 +418,7 @@ describe('peers data channels', () => {
     const labels = [...a.context.refs.dataConsumers.values()].map((dc) => dc.label).sort();
     expect(labels).toEqual(['chat', 'remote-input']);
     // Pushed on creation and listed on request: still one request per data producer.
-    const requested = server.control
+    const requested = rig.control
       .log({ event: 'consumeData', socket: idOf(a) })
       .map((e) => (e.payload as { dataProducerId: string }).dataProducerId);
     expect(new Set(requested).size).toBe(requested.length);
@@ -477,16 +430,16 @@ describe('peers data channels', () => {
     );
     expect(received).toEqual([[idOf(b), '{"type":"chat","peer_id":"forged"}']]);
 
-    server.control.clearLog();
-    server.control.emit(idOf(a), 'newDataProducer', {
+    rig.control.clearLog();
+    rig.control.emit(idOf(a), 'newDataProducer', {
       dataProducerId: chat.dataProducerId,
       peer_id: idOf(b),
     });
-    server.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'unowned' });
-    server.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'own', peer_id: idOf(a) });
+    rig.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'unowned' });
+    rig.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'own', peer_id: idOf(a) });
     // Events arrive in order: once this one shows, the three above were handled.
-    server.control.emit(idOf(a), 'updatePeerInfo', { peer_id: 'barrier', type: 'join', status: true });
+    rig.control.emit(idOf(a), 'updatePeerInfo', { peer_id: 'barrier', type: 'join', status: true });
     await expect.poll(() => entryOf(a, 'barrier')).toBeDefined();
-    expect(server.control.log({ event: 'consumeData', socket: idOf(a) })).toEqual([]);
+    expect(rig.control.log({ event: 'consumeData', socket: idOf(a) })).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createMeetingEngine, type MeetingEngine } from './engine';
+import { describe, expect, it, vi } from 'vitest';
+import { createMeetingEngine } from './engine';
 import type { Participant } from './types';
 import { NetworkSampler, networkQuality, readStats } from './quality';
-import { startStandIn, type StandInServer } from './testing/stand-in';
+import { joinConnected, noCapture, standInRig } from './testing/engine-rig';
 import { createFakeMediaStream, fakeTrack } from './testing/fake-media';
 
 describe('network quality', () => {
@@ -68,49 +68,29 @@ describe('network quality', () => {
 });
 
 describe('network statistics through the server', () => {
-  let server: StandInServer;
-  const engines: MeetingEngine[] = [];
-  beforeAll(async () => {
-    server = await startStandIn();
-  });
-  afterEach(() => {
-    for (const e of engines.splice(0)) {
-      e.actions.leaveMeeting();
-      e.stopTimers();
-    }
-    server.control.reset();
-  });
-  afterAll(async () => {
-    await server.close();
+  const rig = standInRig({
+    roomPrefix: 'quality',
+    platform: { ...noCapture(), createAudioContext: () => null },
   });
 
   it('without transports the room-status probe gives the ping; leaving clears it', async () => {
-    server.control.setRoomStatusDelay(120);
-    const engine = createMeetingEngine({
-      logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-      getRobustMediaStream: () => Promise.reject(new Error('no devices')),
-      createAudioContext: () => null,
-    });
-    engines.push(engine);
+    rig.control.setRoomStatusDelay(120);
+    const engine = rig.makeEngine();
     // No device can load here, so the set-up ends without transports.
     engine.context.platform.createDevice = () => {
       throw new Error('no device');
     };
-    await engine.actions.joinMeeting({
-      roomId: `quality-${Date.now()}`,
-      displayName: 'Ada',
-      serverUrl: server.url,
-      initialAudioEnabled: false,
-      initialVideoEnabled: false,
-    });
-    await expect.poll(() => engine.getState().meetingState).toBe('connected');
+    await joinConnected(
+      engine,
+      rig.config(rig.freshRoom(), { initialAudioEnabled: false, initialVideoEnabled: false }),
+    );
     expect(engine.context.refs.sendTransport).toBeNull();
     await expect.poll(() => engine.getState().networkStats, { timeout: 8000 }).not.toBeNull();
     const stats = engine.getState().networkStats!;
     expect(stats.ping).toBeGreaterThanOrEqual(120);
     expect(stats).toMatchObject({ status: stats.ping >= 150 ? 'fair' : 'good', packetLoss: 0 });
     expect(engine.getState().networkPing).toBe(stats.ping);
-    server.control.setRoomStatusDelay(0);
+    rig.control.setRoomStatusDelay(0);
     await expect.poll(() => engine.getState().networkStats?.history.length, { timeout: 8000 }).toBe(2);
     expect(engine.getState().networkStats!.ping).toBeGreaterThanOrEqual(8);
     expect(engine.getState().networkStats!.maxSpike).toBe(stats.ping);

@@ -1,16 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMeetingEngine } from './engine';
 import { handleRemoveMe, handleSetVideoOff, handleUpdatePeerInfo, updateProfile } from './roster';
 import { participantFromPeer, safeAvatarUrl } from './peers';
+import { quietLogger } from './testing/engine-rig';
 import type { SignallingSocket } from './signalling';
 import type { Participant } from './types';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 function engineWith(participants: Participant[] = []) {
-  const engine = createMeetingEngine({
-    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-  });
+  const engine = createMeetingEngine({ logger: quietLogger() });
   engine.stopTimers();
   engine.context.store.set({ participants });
   return engine;

@@ -39,3 +39,12 @@ export function fakeCapture(kinds: Array<'audio' | 'video'>): () => Promise<Medi
     return { stream, hasAudio: kinds.includes('audio'), hasVideo: kinds.includes('video') };
   };
 }
+
+/** The platform parts of an engine with the fake SFU device and a capture of the given kinds. */
+export function fakeMediaPlatform(kinds: Array<'audio' | 'video'>) {
+  return {
+    createDevice: fakeDevice,
+    createMediaStream: createFakeMediaStream,
+    getRobustMediaStream: fakeCapture(kinds),
+  };
+}
