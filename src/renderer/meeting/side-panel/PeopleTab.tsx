@@ -26,13 +26,13 @@ import { ROOM_LINK_HOST } from '../../../shared/build-settings';
 import type { Participant, WaitingGuest } from '../engine/types';
 import { avatarGradient, avatarInitial } from './avatar';
 import {
+  DEFAULT_KICK_REASON,
   clampMenuPosition,
   participantMenuEntries,
   type MenuContext,
   type MenuEntries,
 } from './participant-menu';
 
-export const DEFAULT_KICK_REASON = 'You have been removed from the meeting by the host.';
 const COPIED_FEEDBACK_MS = 2000;
 
 export interface PeopleTabProps {

@@ -1,4 +1,4 @@
-// Which entries the participant menu offers, and where it opens.
+// Which entries the participant menu offers, and where it (and the stage's tile menu) opens.
 import type { Participant } from '../engine/types';
 
 export interface MenuContext {
@@ -30,6 +30,9 @@ export function participantMenuEntries(participant: Participant, ctx: MenuContex
   const any = entries.requestRemoteDesktop || entries.giveRemoteControl || entries.makeHost || entries.remove;
   return any ? entries : null;
 }
+
+/** The removal message a host starts from, in the people list and on the stage. */
+export const DEFAULT_KICK_REASON = 'You have been removed from the meeting by the host.';
 
 export const MENU_RIGHT_ROOM = 236;
 export const MENU_BOTTOM_ROOM = 120;

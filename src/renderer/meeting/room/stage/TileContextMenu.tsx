@@ -4,8 +4,7 @@ import { Crown, MonitorCheck, MousePointer2, Pin, PinOff, UserMinus } from 'luci
 import type { LucideIcon } from 'lucide-react';
 import { Icon, cx } from '../../../components/ui';
 import type { Participant } from '../../engine/types';
-
-export const DEFAULT_KICK_REASON = 'You have been removed from the meeting by the host.';
+import { clampMenuPosition } from '../../side-panel/participant-menu';
 
 export interface TileMenuState {
   x: number;
@@ -31,8 +30,7 @@ const PANEL_WIDTH = 224;
 export function TileContextMenu(props: TileContextMenuProps) {
   const { menu, onClose } = props;
   const { participant } = menu;
-  const left = Math.min(menu.x, window.innerWidth - 236);
-  const top = Math.min(menu.y, window.innerHeight - 120);
+  const { left, top } = clampMenuPosition(menu.x, menu.y, window.innerWidth, window.innerHeight);
   const hostSection = props.isLocalHost && !participant.isLocal && !participant.isWebUser;
   const run = (action: () => void) => () => {
     action();

@@ -18,7 +18,8 @@ import { hasLiveVideo } from '../tile/media-binding';
 import { ControlledNotice } from './ControlledNotice';
 import { InviteBanner } from './InviteBanner';
 import { ScreenShareStage } from './ScreenShareStage';
-import { DEFAULT_KICK_REASON, RemovalDialog, TileContextMenu, type TileMenuState } from './TileContextMenu';
+import { RemovalDialog, TileContextMenu, type TileMenuState } from './TileContextMenu';
+import { DEFAULT_KICK_REASON } from '../../side-panel/participant-menu';
 import { TileStrip } from './TileStrip';
 import { ViewMenu } from './ViewMenu';
 import {
