@@ -1,35 +1,9 @@
 // For the messaging Node tests: an engine whose socket and "chat" data channel are stand-ins
 // that record what was sent, with helpers that deliver packets by either path.
-import { vi } from 'vitest';
-import { createMeetingEngine, type MeetingEngine } from '../engine';
+import type { MeetingEngine } from '../engine';
+import type { EngineRefs } from '../context';
 import { dispatchChannelMessage, dispatchSocketMessage } from '../dispatcher';
-import type { SignallingSocket } from '../signalling';
-import type { Participant } from '../types';
-
-export interface FakeSocket extends SignallingSocket {
-  id: string | undefined;
-  connected: boolean;
-  emitted: Array<{ event: string; payload: unknown }>;
-}
-
-export function fakeSocket(id = 'me'): FakeSocket {
-  const socket: FakeSocket = {
-    id,
-    connected: true,
-    emitted: [],
-    emit(event: string, payload?: unknown) {
-      socket.emitted.push({ event, payload });
-      return socket;
-    },
-    on: () => socket,
-    off: () => socket,
-    disconnect: () => {
-      socket.connected = false;
-      return socket;
-    },
-  };
-  return socket;
-}
+import { remotePeer, seatedEngine, type FakeSocket, type QuietLogger } from './engine-rig';
 
 export interface FakeChannel {
   readyState: string;
@@ -50,30 +24,11 @@ export function fakeChannel(): FakeChannel {
   return channel;
 }
 
-export function remote(id: string, name: string, extra: Partial<Participant> = {}): Participant {
-  return {
-    id,
-    name,
-    isLocal: false,
-    isHost: false,
-    isWebUser: false,
-    isMuted: true,
-    isVideoOff: true,
-    isHandRaised: false,
-    ...extra,
-  };
-}
-
 export interface Rig {
   engine: MeetingEngine;
   socket: FakeSocket;
   channel: FakeChannel;
-  logger: {
-    debug: ReturnType<typeof vi.fn>;
-    info: ReturnType<typeof vi.fn>;
-    warn: ReturnType<typeof vi.fn>;
-    error: ReturnType<typeof vi.fn>;
-  };
+  logger: QuietLogger;
   state: MeetingEngine['getState'];
   /** Delivers a packet as socket `message`. */
   viaSocket(packet: unknown): void;
@@ -85,28 +40,14 @@ export interface Rig {
 
 /** An engine in a connected meeting as "me" (Me), with peers "p1" (Ann, host) and "p2" (Bob). */
 export function messagingRig(): Rig {
-  const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const engine = createMeetingEngine({ logger });
-  engine.stopTimers();
-  const socket = fakeSocket('me');
   const channel = fakeChannel();
-  const ctx = engine.context;
-  ctx.refs.socket = socket;
-  ctx.refs.chatDataProducer = channel as unknown as NonNullable<typeof ctx.refs.chatDataProducer>;
-  ctx.refs.displayName = 'Me';
-  ctx.refs.hostId = 'p1';
-  ctx.store.set({
-    sessionConfig: {
-      roomId: ' team  room ',
-      displayName: 'Me',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
+  const { engine, ctx, socket, logger } = seatedEngine({
+    roomId: ' team  room ',
+    refs: {
+      chatDataProducer: channel as unknown as EngineRefs['chatDataProducer'],
+      hostId: 'p1',
     },
-    participants: [
-      { ...remote('me', 'Me'), isLocal: true },
-      remote('p1', 'Ann', { isHost: true }),
-      remote('p2', 'Bob'),
-    ],
+    others: [remotePeer('p1', 'Ann', { isHost: true }), remotePeer('p2', 'Bob')],
   });
   return {
     engine,

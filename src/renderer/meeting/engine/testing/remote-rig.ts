@@ -2,47 +2,11 @@
 // bridge, peer connections, data channels and frame capture are stand-ins that record what
 // they were given, with helpers that deliver packets by each path.
 import { vi } from 'vitest';
-import { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
-import { createMeetingEngine, type MeetingEngine } from '../engine';
+import type { MeetingEngine } from '../engine';
 import type { EngineContext } from '../context';
 import type { FrameCapture } from '../remote-frame-capture';
-import type { SignallingSocket } from '../signalling';
-import type { Participant } from '../types';
-
-export interface Emitted {
-  event: string;
-  payload: Record<string, unknown>;
-  volatile: boolean;
-}
-
-export interface FakeSocket extends SignallingSocket {
-  id: string;
-  connected: boolean;
-  emitted: Emitted[];
-  volatile: SignallingSocket;
-}
-
-function fakeSocket(id: string): FakeSocket {
-  const record = (volatile: boolean) => (event: string, payload?: unknown) => {
-    socket.emitted.push({ event, payload: (payload ?? {}) as Record<string, unknown>, volatile });
-    return socket;
-  };
-  const socket: FakeSocket = {
-    id,
-    connected: true,
-    emitted: [],
-    emit: record(false),
-    on: () => socket,
-    off: () => socket,
-    disconnect: () => {
-      socket.connected = false;
-      return socket;
-    },
-    volatile: undefined as unknown as SignallingSocket,
-  };
-  socket.volatile = { ...socket, emit: record(true) };
-  return socket;
-}
+import { remotePeer, seatedEngine, type FakeSocket } from './engine-rig';
+import { createFakeMediaStream, fakeTrack } from './fake-media';
 
 export class FakeDataChannel {
   readyState: RTCDataChannelState = 'open';
@@ -165,32 +129,8 @@ export function fakeCapture(): FakeCapture {
   return capture;
 }
 
-export function remotePeer(id: string, name: string, extra: Partial<Participant> = {}): Participant {
-  return {
-    id,
-    name,
-    isLocal: false,
-    isHost: false,
-    isWebUser: false,
-    isMuted: true,
-    isVideoOff: true,
-    isHandRaised: false,
-    ...extra,
-  };
-}
-
 export function fakeScreenStream(): MediaStream {
-  const track = new FakeMediaStreamTrack({ kind: 'video' }) as unknown as MediaStreamTrack;
-  return fakeStream([track]);
-}
-
-function fakeStream(tracks: MediaStreamTrack[]): MediaStream {
-  return {
-    id: `stream-${Math.random()}`,
-    getTracks: () => tracks,
-    getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
-    getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
-  } as unknown as MediaStream;
+  return createFakeMediaStream([fakeTrack('video')]);
 }
 
 export interface RemoteRig {
@@ -236,38 +176,26 @@ export function remoteRig(options: { platform?: string; accessibilityGranted?: b
       { id: 'screen:1', name: 'Screen 1', thumbnailUrl: '', displayId: '1', isScreen: true },
     ]),
   };
-  const engine = createMeetingEngine({
-    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    bridge: () => bridge as never,
-    createPeerConnection: (config) => {
-      const pc = new FakePeerConnection(config);
-      pcs.push(pc);
-      return pc as unknown as RTCPeerConnection;
+  const { engine, ctx, socket } = seatedEngine({
+    roomId: 'desk room',
+    platform: {
+      bridge: () => bridge as never,
+      createPeerConnection: (config) => {
+        const pc = new FakePeerConnection(config);
+        pcs.push(pc);
+        return pc as unknown as RTCPeerConnection;
+      },
+      createFrameCapture: () => {
+        const capture = fakeCapture();
+        captures.push(capture);
+        return capture;
+      },
+      createMediaStream: createFakeMediaStream,
+      getUserMedia: async () => fakeScreenStream(),
+      getDisplayMedia: async () => fakeScreenStream(),
     },
-    createFrameCapture: () => {
-      const capture = fakeCapture();
-      captures.push(capture);
-      return capture;
-    },
-    createMediaStream: fakeStream,
-    getUserMedia: async () => fakeScreenStream(),
-    getDisplayMedia: async () => fakeScreenStream(),
-  });
-  engine.stopTimers();
-  const ctx = engine.context;
-  const socket = fakeSocket('me');
-  ctx.refs.socket = socket;
-  ctx.refs.displayName = 'Me';
-  ctx.store.set({
-    meetingState: 'connected',
-    sessionConfig: {
-      roomId: 'desk room',
-      displayName: 'Me',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    },
-    participants: [
-      { ...remotePeer('me', 'Me'), isLocal: true },
+    state: { meetingState: 'connected' },
+    others: [
       remotePeer('ctl', 'Cara'),
       remotePeer('other', 'Olaf'),
       remotePeer('web', 'Wendy', { isWebUser: true }),
@@ -291,7 +219,7 @@ export function remoteRig(options: { platform?: string; accessibilityGranted?: b
     messages: () =>
       socket.emitted
         .filter((e) => e.event === 'message')
-        .map((e) => ({ ...e.payload, volatile: e.volatile })),
+        .map((e) => ({ ...(e.payload as Record<string, unknown>), volatile: e.volatile === true })),
     injected: () => bridge.remoteSendInput.mock.calls.map((c) => (c as unknown[])[0]),
   };
 }
