@@ -30,7 +30,7 @@ import { EMPTY_DEVICE_LISTS, MediaMenu, type MediaMenuKind, type MediaSubView } 
 import { MeetingOptionsMenu } from './MeetingOptionsMenu';
 import { RATE_LIMIT_NOTICE_MS, ReactionsPopover, type ReactionPopoverState } from './ReactionsPopover';
 import { FIRST_EMOJI_CATEGORY } from '../../side-panel/emoji-search';
-import { useDismiss } from './use-dismiss';
+import { useDismiss } from '../use-dismiss';
 import './footer.css';
 
 export interface BottomControlsProps {

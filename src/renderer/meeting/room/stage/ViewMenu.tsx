@@ -4,7 +4,7 @@ import { Check, EyeOff, LayoutGrid, PinOff, Presentation, SquareUser, Users, Vid
 import type { LucideIcon } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
 import type { ViewMode } from '../meeting-settings';
-import { useDismiss } from '../footer/use-dismiss';
+import { useDismiss } from '../use-dismiss';
 
 export interface ViewMenuProps {
   open: boolean;
