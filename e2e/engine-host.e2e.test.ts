@@ -1,14 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../test/chromium.mjs';
-import { harnessRoute, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
-import type { EngineHarness } from './harness/engine-harness';
-
-type HarnessWindow = { engineHarness: EngineHarness };
-type Snapshot = Awaited<ReturnType<EngineHarness['snapshot']>>;
+import {
+  hostIdOf,
+  joinMeeting,
+  peerId as idOf,
+  snapshot as snap,
+  useMeetingRig,
+  type HarnessWindow,
+} from './meeting-fixtures';
+import type { MeetingState } from '../src/renderer/meeting/engine/types';
 
 const LONG = { timeout: 20_000 };
 
@@ -34,53 +38,20 @@ function noiseWav(seconds: number): Buffer {
 }
 
 describe('host controls, local media and call quality in Chromium', () => {
-  let server: PageServer;
-  let browser: Browser;
+  const rig = useMeetingRig({ harness: 'engine', cleanEach: true });
   let loudBrowser: Browser | undefined;
   let micDir: string | undefined;
-  let pages: Page[] = [];
   let roomCounter = 0;
 
-  async function control(action: string, body: unknown) {
-    const res = await fetch(`${server.url}/__control/${action}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(res.status).toBe(200);
-    return res.json();
-  }
-
-  async function openPage(on: Browser = browser) {
-    const context = await newMediaContext(on, server.url);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/engine.html`);
-    await page.waitForFunction(() => 'engineHarness' in window);
-    pages.push(page);
-    return page;
-  }
-
-  const snap = (page: Page): Promise<Snapshot> =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.snapshot());
-  const idOf = (page: Page) =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.socketId() ?? '');
-  const hostIdOf = (page: Page) =>
-    page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.hostId());
+  const control = (action: string, body: unknown) => rig.control(action, body);
+  const openPage = (on?: Browser) => rig.openHarness({ browser: on });
   const entry = async (page: Page, id: string) => (await snap(page)).participants.find((p) => p.id === id);
 
-  async function join(page: Page, roomId: string, displayName: string, waitFor = 'connected') {
-    await page.evaluate((cfg) => (window as unknown as HarnessWindow).engineHarness.join(cfg), {
-      roomId,
-      displayName,
-      serverUrl: '',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    });
-    await expect.poll(async () => (await snap(page)).meetingState, LONG).toBe(waitFor);
-  }
+  const join = (page: Page, roomId: string, displayName: string, waitFor: MeetingState = 'connected') =>
+    joinMeeting(page, { roomId, displayName }, waitFor, LONG);
 
   /** Three pages in one fresh room (the waiting room ignored), all knowing the first is host. */
-  async function trio(on: Browser = browser) {
+  async function trio(on?: Browser) {
     await control('toggles', { lobbyIgnore: true });
     const room = `engine host ${++roomCounter}`;
     const [a, b, c] = [await openPage(on), await openPage(on), await openPage(on)];
@@ -95,27 +66,9 @@ describe('host controls, local media and call quality in Chromium', () => {
     return { room, a, b, c, aId, bId: await idOf(b), cId: await idOf(c) };
   }
 
-  beforeAll(async () => {
-    const harness = await harnessRoute(
-      'engine',
-      path.join(import.meta.dirname, 'harness', 'engine-harness.ts'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    for (const p of pages) {
-      await p.evaluate(() => (window as unknown as HarnessWindow).engineHarness.leave()).catch(() => {});
-      await p.context().close();
-    }
-    pages = [];
-    await control('reset', {});
-  });
   afterAll(async () => {
     await loudBrowser?.close();
     if (micDir) await rm(micDir, { recursive: true, force: true });
-    await browser?.close();
-    await server?.close();
   });
 
   /** Runs an engine action on a page. */
@@ -250,7 +203,7 @@ describe('host controls, local media and call quality in Chromium', () => {
         .poll(async () => [(await entry(p, aId))?.isMuted, (await entry(p, aId))?.isVideoOff], LONG)
         .toEqual([false, false]);
     }
-    const log = (await (await fetch(`${server.url}/__control/log?socket=${aId}`)).json()) as Array<{
+    const log = (await (await fetch(`${rig.server.url}/__control/log?socket=${aId}`)).json()) as Array<{
       event: string;
     }>;
     expect(log.filter((e) => e.event.endsWith('Producer')).map((e) => e.event)).toEqual([

@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { harnessRoute, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
-import type { SessionConfig } from '../src/renderer/meeting/engine/types';
-
-type HarnessWindow = { engineHarness: EngineHarness };
+import { joinMeeting, runIn, snapshot, socketId, useMeetingRig, type JoinConfig } from './meeting-fixtures';
 
 // A 1x1 PNG: peers' pictures travel as data addresses.
 const PNG =
@@ -13,49 +9,18 @@ const PNG =
 const MEDIA_TIMEOUT = 30_000;
 
 describe('meeting media through the engine in Chromium', () => {
-  let server: PageServer;
-  let browser: Browser;
-  let contexts: BrowserContext[] = [];
-
-  const control = () => server.media!.control;
-
-  async function openPage(): Promise<Page> {
-    const context = await newMediaContext(browser, server.url);
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/engine.html`);
-    await page.waitForFunction(() => 'engineHarness' in window);
-    return page;
-  }
+  const rig = useMeetingRig({ harness: 'engine', cleanEach: true });
+  const control = () => rig.media;
+  const openPage = () => rig.openHarness();
 
   /** Runs `fn` in the page with its engine harness. */
-  async function h<T, A = undefined>(
-    page: Page,
-    fn: (harness: EngineHarness, arg: A) => T | Promise<T>,
-    arg?: A,
-  ) {
-    const handle = await page.evaluateHandle(() => (window as unknown as HarnessWindow).engineHarness);
-    try {
-      const run = fn as unknown as (harness: EngineHarness, arg: unknown) => T | Promise<T>;
-      return (await handle.evaluate(run, arg as unknown)) as T;
-    } finally {
-      await handle.dispose();
-    }
-  }
+  const h = <T, A = undefined>(page: Page, fn: (harness: EngineHarness, arg: A) => T | Promise<T>, arg?: A) =>
+    runIn(page, 'harness', fn, arg);
 
-  const snapshot = (page: Page) => h(page, (x) => x.snapshot());
-  const socketId = (page: Page) => h(page, (x) => x.socketId());
   const stats = (page: Page) => h(page, (x) => x.consumerStats());
 
-  async function join(page: Page, config: Partial<SessionConfig> & { roomId: string; displayName: string }) {
-    const full: SessionConfig = {
-      serverUrl: '',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-      ...config,
-    };
-    await h(page, (x, c) => x.join(c), full);
-    await expect.poll(async () => (await snapshot(page)).meetingState, { timeout: 20_000 }).toBe('connected');
+  async function join(page: Page, config: JoinConfig) {
+    await joinMeeting(page, config);
     await expect.poll(() => socketId(page)).not.toBeNull();
     return (await socketId(page))!;
   }
@@ -79,24 +44,6 @@ describe('meeting media through the engine in Chromium', () => {
 
   const remoteEntry = async (page: Page, id: string) =>
     (await snapshot(page)).participants.find((p) => p.id === id);
-
-  beforeAll(async () => {
-    const harness = await harnessRoute(
-      'engine',
-      path.join(import.meta.dirname, 'harness', 'engine-harness.ts'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-  });
-  afterEach(async () => {
-    for (const c of contexts) await c.close();
-    contexts = [];
-    control().reset();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('three pages see and hear each other; camera-off and muted joiners are shown so; leaving removes one everywhere', async () => {
     control().setToggles({ lobbyIgnore: true });
@@ -158,7 +105,7 @@ describe('meeting media through the engine in Chromium', () => {
       await expect.poll(async () => (await stats(page)).filter((s) => s.peerId === cyId)).toEqual([]);
       await expect.poll(() => h(page, (x) => x.dataChannelLabels().length)).toBe(2);
     }
-    await expect.poll(() => server.media!.peers.has(cyId)).toBe(false);
+    await expect.poll(() => rig.server.media!.peers.has(cyId)).toBe(false);
   });
 
   it('a dropped connection reconnects and media flows again both ways', async () => {
