@@ -11,6 +11,11 @@ export function asPacket(value: unknown): Packet {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Packet) : {};
 }
 
+/** The value when it is text of at least one character. */
+export function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The value when it is text with something other than blanks in it. */
 export function nonBlank(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;

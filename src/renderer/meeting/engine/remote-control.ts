@@ -14,8 +14,8 @@ import {
   sendRemoteInput,
   sendRemotePacket,
   startP2PHost,
-  type Packet,
 } from './remote-link';
+import { nonEmpty, type Packet } from './packets';
 import type { ScreenSource } from '../../../shared/records';
 import type { RemoteControlSession, RemoteStreamQuality } from './types';
 
@@ -36,8 +36,6 @@ export type RemoteControlEngineActions = () => Pick<
   MeetingActions,
   'startScreenShare' | 'stopScreenShare' | 'sendChatMessage'
 >;
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
 /** The text that tells a web user how to take part in remote control. */
 export function desktopClientText(name: string): string {
@@ -94,7 +92,7 @@ async function screenSources(ctx: EngineContext): Promise<ScreenSource[]> {
 /** Who sent a packet as far as its path shows: a data channel's owner, else its `peer_id`. */
 function senderOf(packet: Packet, via: PacketVia): string {
   if (via.path === 'data') return via.fromPeerId ?? '';
-  return text(packet.peer_id) ?? '';
+  return nonEmpty(packet.peer_id) ?? '';
 }
 
 /** Every received remote-desktop packet, from the socket or a consumed data channel. */
@@ -106,12 +104,12 @@ export function handleRemotePacket(
 ): void {
   const own = ownSocketId(ctx);
   if (own !== undefined && packet.peer_id === own) return;
-  const toPeer = text(packet.to_peer_id);
-  const target = text(packet.target_peer_id) ?? (toPeer !== 'all' ? toPeer : undefined);
+  const toPeer = nonEmpty(packet.to_peer_id);
+  const target = nonEmpty(packet.target_peer_id) ?? (toPeer !== 'all' ? toPeer : undefined);
   if (target !== undefined && own !== undefined && target !== own) return;
   const sender = senderOf(packet, via);
   if (!sender) return;
-  const name = text(packet.peer_name) ?? 'Participant';
+  const name = nonEmpty(packet.peer_name) ?? 'Participant';
 
   switch (packet.type) {
     case 'remote_control':
@@ -146,7 +144,7 @@ function onControlPacket(
   addressed: boolean,
 ): void {
   const { store } = ctx;
-  const action = text(packet.action);
+  const action = nonEmpty(packet.action);
   switch (action) {
     case 'request':
       if (addressed || store.get().isScreenSharing) {
@@ -190,9 +188,14 @@ function becomeController(ctx: EngineContext, session: RemoteControlSession): vo
 
 /** The session's peer revoked or gave up (a packet from anyone else changes nothing). */
 function onSessionEnded(ctx: EngineContext, actions: RemoteControlEngineActions, sender: string): void {
-  const { store } = ctx;
-  const session = store.get().remoteControlSession;
+  const session = ctx.store.get().remoteControlSession;
   if (session && session.peerId !== sender) return;
+  endSession(ctx, actions);
+}
+
+/** Clears the session, its status and request, closes the link and ends a share started for it. */
+function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): void {
+  const { store } = ctx;
   const startedForRemote = store.get().isRemoteDesktopStream;
   store.set({
     remoteControlSession: undefined,
@@ -240,12 +243,12 @@ export function installRemoteControl(
     if (!data || typeof data !== 'object') return;
     const p = data as Packet;
     if (p.type !== 'remoteControl') return;
-    const addressedTo = text(p.peer_id);
+    const addressedTo = nonEmpty(p.peer_id);
     if (addressedTo !== undefined && addressedTo !== ownSocketId(ctx)) return;
     store.set({
       remoteControlRequest: {
         peerId: typeof p.from_peer_id === 'string' ? p.from_peer_id : '',
-        peerName: text(p.from_peer_name) ?? 'Participant',
+        peerName: nonEmpty(p.from_peer_name) ?? 'Participant',
       },
     });
   });
@@ -310,7 +313,7 @@ export function installRemoteControl(
         endEarlierSession(ctx);
         store.set({ remoteControlActive: false });
       }
-      const target = text(peerId);
+      const target = nonEmpty(peerId);
       const entry = target ? store.get().participants.find((p) => p.id === target) : undefined;
       const name = entry?.name || 'Participant';
       const message = target && entry?.isWebUser ? desktopClientText(name) : undefined;
@@ -331,7 +334,7 @@ export function installRemoteControl(
     },
 
     async approveRemoteControl(peerId, peerName) {
-      if (!text(peerId)) return;
+      if (!nonEmpty(peerId)) return;
       endEarlierSession(ctx, peerId);
       if (!store.get().isScreenSharing) {
         store.set({ isRemoteDesktopStream: true });
@@ -361,11 +364,11 @@ export function installRemoteControl(
 
     declineRemoteControl(peerId) {
       store.set({ remoteControlRequest: undefined });
-      sendRemotePacket(ctx, controlPacket('decline', text(peerId)), true);
+      sendRemotePacket(ctx, controlPacket('decline', nonEmpty(peerId)), true);
     },
 
     async grantRemoteControl(peerId, peerName) {
-      if (!text(peerId)) return;
+      if (!nonEmpty(peerId)) return;
       checkAccessibility(ctx);
       endEarlierSession(ctx, peerId);
       store.set({
@@ -378,21 +381,8 @@ export function installRemoteControl(
     },
 
     revokeRemoteControl() {
-      const s = store.get();
-      const former = s.remoteControlSession?.peerId;
-      store.set({
-        remoteControlSession: undefined,
-        remoteControlStatus: 'idle',
-        remoteControlActive: false,
-        remoteControlRequest: undefined,
-        remoteFrameUrl: undefined,
-        remoteScreenStream: undefined,
-      });
-      endLinkWork(ctx);
-      if (s.isRemoteDesktopStream) {
-        store.set({ isRemoteDesktopStream: false });
-        actions().stopScreenShare();
-      }
+      const former = store.get().remoteControlSession?.peerId;
+      endSession(ctx, actions);
       sendRemotePacket(ctx, controlPacket('revoke', former), true);
     },
 

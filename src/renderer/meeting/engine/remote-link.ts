@@ -9,7 +9,8 @@
 // consumed data channel whose producer the server names as that peer. Input relayed by the
 // socket's `message` event carries a sender id anyone can write, so it is never injected.
 import { STUN_SERVERS } from '../../../shared/build-settings';
-import { isConnected, ownSocketId, type EngineContext } from './context';
+import { isConnected, type EngineContext } from './context';
+import { nonEmpty, ownName, ownPacketId, perContext, sendOnChatChannel, type Packet } from './packets';
 import { checkRemoteInput, HeldInput } from './remote-input-check';
 import type { FrameCapture } from './remote-frame-capture';
 import { sanitizeRoomId, type SignallingSocket } from './signalling';
@@ -114,29 +115,10 @@ const newLinkState = (): LinkState => ({
   held: new HeldInput(),
 });
 
-const linkStates = new WeakMap<EngineContext, LinkState>();
+export const linkState = perContext(newLinkState);
 
-export function linkState(ctx: EngineContext): LinkState {
-  let state = linkStates.get(ctx);
-  if (!state) linkStates.set(ctx, (state = newLinkState()));
-  return state;
-}
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-
-export type Packet = Record<string, unknown>;
-
-/** The own id in packets: the socket id, or "local-user" before a connection. */
-export const ownPacketId = (ctx: EngineContext): string => ownSocketId(ctx) ?? 'local-user';
-
-/** The own name in packets: the display name, else "Participant". */
-export const ownPeerName = (ctx: EngineContext): string =>
-  ctx.refs.displayName || ctx.store.get().sessionConfig?.displayName || 'Participant';
-
-function chatChannelOpen(ctx: EngineContext): boolean {
-  const channel = ctx.refs.chatDataProducer;
-  return !!channel && !channel.closed && channel.readyState === 'open';
-}
+/** The own name in remote packets: the display name, else "Participant". */
+const ownPeerName = (ctx: EngineContext): string => ownName(ctx, 'Participant');
 
 function sessionOf(ctx: EngineContext) {
   return ctx.store.get().remoteControlSession;
@@ -159,28 +141,21 @@ export function sendRemotePacket(
   preferSocketOnly = false,
   isVolatile = false,
 ): void {
-  const { refs, store } = ctx;
   const packet: Packet = {
     ...payload,
-    room_id: sanitizeRoomId(store.get().sessionConfig?.roomId),
+    room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),
     peer_id: ownPacketId(ctx),
     peer_name: ownPeerName(ctx),
-    to_peer_id: text(payload.target_peer_id) ?? 'all',
+    to_peer_id: nonEmpty(payload.target_peer_id) ?? 'all',
   };
   if (typeof payload.peer_msg === 'string') {
     packet.peer_msg = payload.peer_msg;
     packet.message = payload.peer_msg;
     packet.text = payload.peer_msg;
   }
-  if (!preferSocketOnly && chatChannelOpen(ctx)) {
-    try {
-      refs.chatDataProducer!.send(JSON.stringify(packet));
-      return;
-    } catch {
-      // the socket takes it
-    }
-  }
-  const socket = refs.socket;
+  // A failed send on the data channel leaves the packet to the socket.
+  if (!preferSocketOnly && sendOnChatChannel(ctx, packet)) return;
+  const socket = ctx.refs.socket;
   if (!socket || !isConnected(ctx)) return;
   const sender = isVolatile ? ((socket as { volatile?: SignallingSocket }).volatile ?? socket) : socket;
   sender.emit('message', packet);
@@ -270,15 +245,21 @@ export function cleanupP2P(ctx: EngineContext): void {
   ctx.store.set({ p2pConnected: false });
 }
 
+/** Sends one signalling message of the direct link to `peerId`, on the socket only. */
+function sendLinkSignal(
+  ctx: EngineContext,
+  peerId: string,
+  signal: 'offer' | 'answer' | 'ice',
+  fields: Packet,
+) {
+  sendRemotePacket(ctx, { type: 'remote_p2p', target_peer_id: peerId, signal, ...fields }, true);
+}
+
 function followConnection(ctx: EngineContext, pc: RTCPeerConnection, peerId: string): void {
   const st = linkState(ctx);
   pc.onicecandidate = (event) => {
     if (st.pc !== pc || !event.candidate) return;
-    sendRemotePacket(
-      ctx,
-      { type: 'remote_p2p', target_peer_id: peerId, signal: 'ice', candidate: event.candidate.toJSON() },
-      true,
-    );
+    sendLinkSignal(ctx, peerId, 'ice', { candidate: event.candidate.toJSON() });
   };
   pc.onconnectionstatechange = () => {
     if (st.pc === pc) ctx.store.set({ p2pConnected: pc.connectionState === 'connected' });
@@ -345,16 +326,7 @@ export async function startP2PHost(
     await own.setLocalDescription(offer);
     if (st.pc !== own) return;
     st.awaitingAnswer = true;
-    sendRemotePacket(
-      ctx,
-      {
-        type: 'remote_p2p',
-        target_peer_id: targetPeerId,
-        signal: 'offer',
-        sdp: own.localDescription?.sdp ?? offer.sdp,
-      },
-      true,
-    );
+    sendLinkSignal(ctx, targetPeerId, 'offer', { sdp: own.localDescription?.sdp ?? offer.sdp });
   } catch (error) {
     ctx.log.warn('[useMiroTalk] Failed to start P2P host:', error);
     if (pc === null || st.pc === pc) cleanupP2P(ctx);
@@ -396,16 +368,7 @@ async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string):
     if (st.pc !== own) return;
     await own.setLocalDescription(answer);
     if (st.pc !== own) return;
-    sendRemotePacket(
-      ctx,
-      {
-        type: 'remote_p2p',
-        target_peer_id: fromPeerId,
-        signal: 'answer',
-        sdp: own.localDescription?.sdp ?? answer.sdp,
-      },
-      true,
-    );
+    sendLinkSignal(ctx, fromPeerId, 'answer', { sdp: own.localDescription?.sdp ?? answer.sdp });
   } catch (error) {
     ctx.log.warn('[useMiroTalk] Failed to handle P2P offer:', error);
     if (pc === null || st.pc === pc) cleanupP2P(ctx);
