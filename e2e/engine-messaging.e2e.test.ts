@@ -1,11 +1,10 @@
 // Messaging between engines in Chromium on the stand-in with real mediasoup: the "chat" data
 // channels are open, so room packets arrive twice (data channel and socket) and the
 // receivers' de-duplication is really exercised.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { harnessRoute, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
+import { joinMeeting, peerId as socketId, useMeetingRig } from './meeting-fixtures';
 import type { ChatMessage, QaQuestion, Reaction, SharedFile } from '../src/renderer/meeting/engine/types';
 
 interface Probe {
@@ -21,16 +20,6 @@ interface Probe {
 type W = { engineHarness: EngineHarness; probe: Probe };
 
 const POLL = { timeout: 20_000 };
-
-async function control(server: PageServer, action: string, body: unknown) {
-  const res = await fetch(`${server.url}/__control/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
 
 const state = (page: Page) =>
   page.evaluate(() => {
@@ -53,7 +42,6 @@ const state = (page: Page) =>
   }>;
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as W).probe);
-const socketId = (page: Page) => page.evaluate(() => (window as unknown as W).engineHarness.socketId() ?? '');
 
 /** Records what the page's engine delivers, without changing it. */
 async function installProbe(page: Page) {
@@ -91,9 +79,7 @@ async function installProbe(page: Page) {
 }
 
 describe('messaging between engines in Chromium', () => {
-  let server: PageServer;
-  let browser: Browser;
-  const pages: Page[] = [];
+  const rig = useMeetingRig({ harness: 'engine' });
   const room = `engine messaging ${Date.now()}`;
   let a: Page;
   let b: Page;
@@ -101,22 +87,12 @@ describe('messaging between engines in Chromium', () => {
   const ids: Record<string, string> = {};
 
   async function joinPage(displayName: string) {
-    const context = await newMediaContext(browser, server.url);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/engine.html`);
-    await page.waitForFunction(() => 'engineHarness' in window);
-    pages.push(page);
+    const page = await rig.openHarness();
     await installProbe(page);
-    await page.evaluate((cfg) => (window as unknown as W).engineHarness.join(cfg), {
-      roomId: room,
-      displayName,
-      serverUrl: '',
-      initialAudioEnabled: false,
-      initialVideoEnabled: false,
-    });
-    await page.waitForFunction(
-      () => (window as unknown as W).engineHarness.engine.getState().meetingState === 'connected',
-      null,
+    await joinMeeting(
+      page,
+      { roomId: room, displayName, initialAudioEnabled: false, initialVideoEnabled: false },
+      'connected',
       POLL,
     );
     return page;
@@ -140,26 +116,13 @@ describe('messaging between engines in Chromium', () => {
   }
 
   beforeAll(async () => {
-    const harness = await harnessRoute(
-      'engine',
-      path.join(import.meta.dirname, 'harness', 'engine-harness.ts'),
-    );
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-    await control(server, 'toggles', { lobbyIgnore: true });
+    await rig.control('toggles', { lobbyIgnore: true });
     a = await joinPage('Ada');
     b = await joinPage('Bea');
     c = await joinPage('Cy');
     await channelsOpen([a, b, c]);
     for (const [name, page] of Object.entries({ a, b, c })) ids[name] = await socketId(page);
   }, 90_000);
-
-  afterAll(async () => {
-    for (const p of pages)
-      await p.evaluate(() => (window as unknown as W).engineHarness.leave()).catch(() => {});
-    await browser?.close();
-    await server?.close();
-  });
 
   it('public chat between three pages shows each message once on every page', async () => {
     for (const [page, text] of [
@@ -212,7 +175,7 @@ describe('messaging between engines in Chromium', () => {
       expect((await probe(page)).channelPackets.some((p) => p.peer_msg === 'for Bea only')).toBe(false);
     }
     const log = (await (
-      await fetch(`${server.url}/__control/log?event=message&socket=${ids.a}`)
+      await fetch(`${rig.server.url}/__control/log?event=message&socket=${ids.a}`)
     ).json()) as Array<{
       payload: Record<string, unknown>;
     }>;
@@ -271,7 +234,7 @@ describe('messaging between engines in Chromium', () => {
     // Nineteen reactions from four senders: the screen holds 18, the oldest pushed out.
     await Promise.all(
       Array.from({ length: 19 }, (_, i) =>
-        control(server, 'emit', {
+        rig.control('emit', {
           socket: ids.c,
           event: 'message',
           payload: {
@@ -380,7 +343,7 @@ describe('messaging between engines in Chromium', () => {
         .poll(async () => (await state(page)).fileTransferProgress, POLL)
         .toMatchObject({ fileName: 'aborted.bin', direction: 'receiving' });
     }
-    await control(server, 'emit', { socket: ids.b, event: 'fileAbort', payload: {} });
+    await rig.control('emit', { socket: ids.b, event: 'fileAbort', payload: {} });
     for (const chunk of [0, 1, 2]) {
       await emitFromAda('file', { peer_id: 'all', broadcast: true, sender_id: ids.a }, chunk);
     }
@@ -424,7 +387,7 @@ describe('messaging between engines in Chromium', () => {
   });
 
   it('whiteboard and annotation packets reach the other pages and not the sender', async () => {
-    await control(server, 'toggles', { lobbyIgnore: true, messageEcho: true });
+    await rig.control('toggles', { lobbyIgnore: true, messageEcho: true });
     for (const page of [a, b, c]) await page.evaluate(() => ((window as unknown as W).probe.relay = []));
     await a.evaluate(() => {
       const actions = (window as unknown as W).engineHarness.engine.actions;
@@ -476,7 +439,7 @@ describe('messaging between engines in Chromium', () => {
     await expect
       .poll(async () => {
         const log = (await (
-          await fetch(`${server.url}/__control/log?event=message&socket=${ids.a}`)
+          await fetch(`${rig.server.url}/__control/log?event=message&socket=${ids.a}`)
         ).json()) as Array<{
           payload: { type?: string };
         }>;

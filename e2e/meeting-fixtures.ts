@@ -218,13 +218,13 @@ export type JoinConfig = Partial<SessionConfig> & { roomId: string; displayName:
 
 /**
  * Joins the harness page's engine (camera and microphone on unless said otherwise) and waits
- * until its meeting state is `until`.
+ * until its meeting state is `until`. Works in hooks too, where `expect.poll` cannot.
  */
 export async function joinMeeting(
   page: Page,
   config: JoinConfig,
   until: MeetingState = 'connected',
-  poll: { timeout?: number; interval?: number } = { timeout: 20_000 },
+  wait: { timeout?: number; interval?: number } = { timeout: 20_000 },
 ): Promise<void> {
   const full: SessionConfig = {
     serverUrl: '',
@@ -233,7 +233,20 @@ export async function joinMeeting(
     ...config,
   };
   await page.evaluate((c) => (window as unknown as HarnessWindow).engineHarness.join(c), full);
-  await expect.poll(async () => (await snapshot(page)).meetingState, poll).toBe(until);
+  try {
+    await page.waitForFunction(
+      (state) => (window as unknown as HarnessWindow).engineHarness.engine.getState().meetingState === state,
+      until,
+      { timeout: wait.timeout, polling: wait.interval ?? 100 },
+    );
+  } catch (error) {
+    const { meetingState, joinError } = await snapshot(page);
+    throw new Error(
+      `${config.displayName} did not reach "${until}": the meeting is "${meetingState}"` +
+        (joinError ? ` (${JSON.stringify(joinError)})` : ''),
+      { cause: error },
+    );
+  }
 }
 
 // ------------------------------------------------------------ the meeting room page
