@@ -38,14 +38,14 @@ export interface OpenHarnessOptions {
   /** Query of the harness page address, with its "?". */
   query?: string;
   /** Runs before the page loads: init scripts, a fake host bridge. */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 export interface LobbyJoinOptions {
   camera?: boolean;
   microphone?: boolean;
   /** Runs on the new context before the page opens. */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface MeetingRig {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { REPO_ROOT, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import type { Page } from 'playwright-core';
+import { REPO_ROOT } from './fixtures';
+import { roomConnected, useMeetingRig } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -19,34 +20,21 @@ interface VideoState {
 }
 
 describe('the meeting room in the web build, with real media on the stand-in', () => {
-  let server: PageServer;
-  let browser: Browser;
+  const rig = useMeetingRig({ mediaServer: true });
   const pages = new Map<string, Page>();
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(SHOTS, { recursive: true });
-    server = await startPageServer({ mediaServer: true });
-    browser = await launchChromium();
     // Every first joiner switches the waiting room on; here everyone should get straight in.
-    server.media!.control.setToggles({ lobbyIgnore: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    rig.media.setToggles({ lobbyIgnore: true });
   });
 
-  const control = () => server.media!.control;
+  const control = () => rig.media;
   const page = (name: string) => pages.get(name)!;
 
   async function join(name: string, options: { camera?: boolean } = {}): Promise<Page> {
-    const context = await newMediaContext(browser, server.url);
-    await context.addInitScript(() => localStorage.setItem('cv_preloader_seen', '1'));
-    const p = await context.newPage();
-    await p.goto(`${server.url}/?room=${ROOM}`);
-    await p.getByRole('textbox', { name: 'Display Name' }).fill(name);
-    if (options.camera === false) await p.getByRole('button', { name: 'Turn Off Camera' }).click();
-    await p.getByRole('button', { name: 'Join Meeting' }).click();
-    await p.locator('.room-layout[data-meeting-state="connected"]').waitFor(LONG);
+    const p = await rig.joinThroughLobby(ROOM, name, options);
+    await roomConnected(p, LONG);
     pages.set(name, p);
     return p;
   }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { roomConnected, useMeetingRig } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
@@ -13,40 +13,24 @@ const WAIT = { timeout: 30_000 };
 const TEST_MS = 120_000;
 
 describe('the side panel in the meeting room, on three pages', () => {
-  let server: PageServer;
-  let browser: Browser;
+  const rig = useMeetingRig({ mediaServer: true });
   let ada: Page;
   let bea: Page;
   let cy: Page;
   let dan: Page;
 
-  beforeAll(async () => {
-    server = await startPageServer({ mediaServer: true });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   /** Opens the page on the room and asks to join; the caller waits for the outcome. */
-  async function join(name: string, options: { microphone?: boolean } = {}): Promise<Page> {
-    const context = await newMediaContext(browser, server.url);
-    await context.addInitScript(() => localStorage.setItem('cv_preloader_seen', '1'));
-    // Links opened from the chat land here instead of leaving the machine.
-    await context.route('https://example.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
-    );
-    const page = await context.newPage();
-    await page.goto(`${server.url}/?room=${ROOM}`);
-    await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
-    if (options.microphone === false) await page.getByRole('button', { name: 'Mute Microphone' }).click();
-    await page.getByRole('button', { name: 'Join Meeting' }).click();
-    return page;
-  }
+  const join = (name: string, options: { microphone?: boolean } = {}): Promise<Page> =>
+    rig.joinThroughLobby(ROOM, name, {
+      ...options,
+      // Links opened from the chat land here instead of leaving the machine.
+      prepare: (context) =>
+        context.route('https://example.com/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
+        ),
+    });
 
-  const connected = (page: Page) =>
-    page.locator('.room-layout[data-meeting-state="connected"]').waitFor(WAIT);
+  const connected = (page: Page) => roomConnected(page, WAIT);
   const panel = (page: Page) => page.getByRole('complementary', { name: 'Meeting Controls' });
   const tab = (page: Page, name: RegExp | string) => panel(page).getByRole('tab', { name });
   const composer = (page: Page) => panel(page).getByRole('textbox', { name: 'Message' });
@@ -72,8 +56,8 @@ describe('the side panel in the meeting room, on three pages', () => {
   }
 
   const roomPeers = () =>
-    server
-      .media!.control.rooms()
+    rig.media
+      .rooms()
       .find((r) => r.id === ROOM)
       ?.peers.map((p) => p.peer_info.peer_name);
 
@@ -83,9 +67,7 @@ describe('the side panel in the meeting room, on three pages', () => {
       ada = await join('Ada');
       await connected(ada);
       await tab(ada, /^People/).click();
-      await expect
-        .poll(() => server.media!.control.rooms().find((r) => r.id === ROOM)?.lobby, WAIT)
-        .toBe(true);
+      await expect.poll(() => rig.media.rooms().find((r) => r.id === ROOM)?.lobby, WAIT).toBe(true);
 
       const card = panel(ada).getByRole('region', { name: 'Waiting Room' });
       const guestNames = () => card.locator('.sp-guest__name').allTextContents();
@@ -234,7 +216,7 @@ describe('the side panel in the meeting room, on three pages', () => {
       expect(popup.url()).toBe('https://example.com/docs,');
       expect(await popup.evaluate(() => window.opener)).toBeNull();
       await popup.close();
-      expect(bea.url()).toBe(`${server.url}/?room=${ROOM}`);
+      expect(bea.url()).toBe(`${rig.server.url}/?room=${ROOM}`);
     },
     TEST_MS,
   );
