@@ -3,8 +3,9 @@
 // join, ask for help and come back. A breakout room is an ordinary room on the server; the
 // main room is remembered in `breakoutSession` while inside one.
 import type { BreakoutActions } from './engine';
-import { isConnected, onBreakoutEvent, onRoomEvent, ownSocketId, type EngineContext } from './context';
-import { sendHostAction } from './host-actions';
+import { isConnected, onBreakoutEvent, onRoomEvent, type EngineContext } from './context';
+import { announceHost } from './host-actions';
+import { asPacket, nonEmpty, ownName, ownPacketId } from './packets';
 import { joinMeeting, stopBreakoutCountdown } from './join';
 import { cleanupConnection } from './session';
 import { sanitizeRoomId, socketRequest } from './signalling';
@@ -22,22 +23,10 @@ interface LaunchMemory {
 
 const launches = new WeakMap<EngineContext, LaunchMemory>();
 
-type Payload = Record<string, unknown>;
-
-const asRecord = (value: unknown): Payload =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : {};
-
-const nonEmptyText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
 /** The main room: the one remembered while inside a breakout room, else the session's room. */
 export function mainRoomId(ctx: EngineContext): string {
   const { breakoutSession, sessionConfig } = ctx.store.get();
   return breakoutSession?.mainRoom || sanitizeRoomId(sessionConfig?.roomId);
-}
-
-function ownName(ctx: EngineContext): string {
-  return ctx.refs.displayName || ctx.store.get().sessionConfig?.displayName || '';
 }
 
 /** The socket when connected and a session configuration exists. */
@@ -109,8 +98,8 @@ function startCountdown(ctx: EngineContext, seconds: number): void {
  * announces itself again so they learn the host and its permissions.
  */
 function admitReturning(ctx: EngineContext, admitGuest: (guestId: string) => void, data: unknown): void {
-  const p = asRecord(data);
-  const guestId = nonEmptyText(p.peer_id);
+  const p = asPacket(data);
+  const guestId = nonEmpty(p.peer_id);
   const name = typeof p.peer_name === 'string' ? p.peer_name.trim() : '';
   const memory = launches.get(ctx);
   if (p.lobby_status !== 'waiting' || !guestId || !name || !memory || !ctx.refs.isHost) return;
@@ -123,16 +112,7 @@ function admitReturning(ctx: EngineContext, admitGuest: (guestId: string) => voi
   setTimeout(() => {
     if (!ctx.refs.isHost || !isConnected(ctx)) return;
     admitGuest(guestId);
-    const s = ctx.store.get();
-    sendHostAction(ctx, {
-      type: 'host_action',
-      action: 'host_announcement',
-      host_id: ownSocketId(ctx) ?? 'local-user',
-      host_name: ownName(ctx) || 'Host',
-      recordingPermission: s.recordingPermission,
-      remoteDesktopPermission: s.remoteDesktopPermission,
-      isTimeLimited: s.isTimeLimited,
-    });
+    announceHost(ctx, ownPacketId(ctx), ownName(ctx, ''));
   }, 0);
 }
 
@@ -141,16 +121,16 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
   const { store, refs } = ctx;
 
   onBreakoutEvent(ctx, 'breakoutRoom', (data: unknown) => {
-    const p = asRecord(data);
-    const breakoutRoom = nonEmptyText(p.breakoutRoom);
-    const mainRoom = nonEmptyText(p.mainRoom);
+    const p = asPacket(data);
+    const breakoutRoom = nonEmpty(p.breakoutRoom);
+    const mainRoom = nonEmpty(p.mainRoom);
     if (p.action !== 'assign' || !breakoutRoom || !mainRoom) return;
     store.set({
       breakoutInvite: {
         breakoutRoom,
         mainRoom,
-        duration: nonEmptyText(p.duration) ?? 'unlimited',
-        roomName: nonEmptyText(p.roomName) ?? breakoutRoom,
+        duration: nonEmpty(p.duration) ?? 'unlimited',
+        roomName: nonEmpty(p.roomName) ?? breakoutRoom,
       },
     });
   });
@@ -158,10 +138,10 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
     store.set((s) => ({ breakoutCountsVersion: s.breakoutCountsVersion + 1 }));
   });
   onBreakoutEvent(ctx, 'breakoutRoomMessage', (data: unknown) => {
-    const p = asRecord(data);
-    const message = nonEmptyText(p.message);
+    const p = asPacket(data);
+    const message = nonEmpty(p.message);
     if (!message) return;
-    store.set({ breakoutBroadcastNotice: { sender: nonEmptyText(p.peer_name) ?? 'Host', message } });
+    store.set({ breakoutBroadcastNotice: { sender: nonEmpty(p.peer_name) ?? 'Host', message } });
   });
   onBreakoutEvent(ctx, 'breakoutRoomEnd', () => {
     if (!store.get().breakoutSession) return;
@@ -174,18 +154,18 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
     setTimeout(() => void returnToMainRoom(ctx), BREAKOUT_END_RETURN_DELAY_MS);
   });
   onBreakoutEvent(ctx, 'breakoutRoomCountdown', (data: unknown) => {
-    const countdown = asRecord(data).countdown;
+    const countdown = asPacket(data).countdown;
     if (typeof countdown !== 'number' || !Number.isFinite(countdown) || countdown <= 0) return;
     startCountdown(ctx, Math.ceil(countdown));
   });
   onBreakoutEvent(ctx, 'breakoutRoomHelp', (data: unknown) => {
-    const p = asRecord(data);
-    const breakoutRoom = nonEmptyText(p.breakoutRoom);
+    const p = asPacket(data);
+    const breakoutRoom = nonEmpty(p.breakoutRoom);
     if (!breakoutRoom) return;
     store.set({
       breakoutHelpRequest: {
-        peerName: nonEmptyText(p.peer_name) ?? 'Participant',
-        mainRoom: nonEmptyText(p.mainRoom) ?? '',
+        peerName: nonEmpty(p.peer_name) ?? 'Participant',
+        mainRoom: nonEmpty(p.mainRoom) ?? '',
         breakoutRoom,
       },
     });
@@ -220,7 +200,7 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
       if (!socket || !Array.isArray(assignments) || assignments.length === 0) return;
       const mainRoom = sanitizeRoomId(store.get().sessionConfig?.roomId);
       socket.emit('breakoutRoom', {
-        peer_name: ownName(ctx),
+        peer_name: ownName(ctx, ''),
         peer_uuid: peerUuid(),
         mainRoom,
         assignments,
@@ -238,7 +218,7 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
       const text = typeof message === 'string' ? message.trim() : '';
       if (!socket || !text) return;
       socket.emit('breakoutRoomBroadcast', {
-        peer_name: ownName(ctx),
+        peer_name: ownName(ctx, ''),
         peer_uuid: peerUuid(),
         mainRoom: mainRoomId(ctx),
         targetRoom: targetRoom || undefined,
@@ -248,7 +228,7 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
     endAllBreakoutSessions(countdown = 0) {
       const socket = sendingSocket(ctx);
       if (!socket) return;
-      const base = { peer_name: ownName(ctx), peer_uuid: peerUuid(), mainRoom: mainRoomId(ctx) };
+      const base = { peer_name: ownName(ctx, ''), peer_uuid: peerUuid(), mainRoom: mainRoomId(ctx) };
       if (countdown > 0) socket.emit('breakoutRoomCountdown', { ...base, countdown });
       else socket.emit('breakoutRoomEnd', base);
     },
@@ -261,7 +241,7 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
       const session = store.get().breakoutSession;
       if (!socket || !session) return;
       socket.emit('breakoutRoomHelp', {
-        peer_name: ownName(ctx),
+        peer_name: ownName(ctx, ''),
         mainRoom: session.mainRoom,
         breakoutRoom: session.breakoutRoom,
       });

@@ -1,33 +1,9 @@
 // Sending host-action packets: on the open "chat" data channel and as socket `message`, to
 // everybody and, for targeted actions, once more to the target alone.
-import { isConnected, ownSocketId, type EngineContext } from './context';
+import { ownSocketId, type EngineContext } from './context';
+import { emitRoomPacket, sendOnChatChannel } from './packets';
 import { messageEnvelope } from './signalling';
 import type { HostActionPacket } from './types';
-
-/** Sends a room packet on the open "chat" data channel; failures are ignored. */
-export function sendOnChatChannel(ctx: EngineContext, packet: Record<string, unknown>): boolean {
-  const channel = ctx.refs.chatDataProducer;
-  if (!channel || channel.closed || channel.readyState !== 'open') return false;
-  try {
-    channel.send(JSON.stringify(packet));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Emits an app packet as a socket `message` with the room envelope, while connected. */
-export function emitRoomMessage(
-  ctx: EngineContext,
-  packet: Record<string, unknown>,
-  toPeerId = 'all',
-): boolean {
-  const socket = ctx.refs.socket;
-  if (!socket || !isConnected(ctx)) return false;
-  const envelope = messageEnvelope(ctx.store.get().sessionConfig?.roomId, ownSocketId(ctx), toPeerId);
-  socket.emit('message', { ...packet, ...envelope });
-  return true;
-}
 
 export interface HostActionRoutes {
   /** Also send it as socket `message` to this peer alone. */
@@ -51,6 +27,23 @@ export function sendHostAction(
   };
   sendOnChatChannel(ctx, full);
   if (routes.socket === false) return;
-  emitRoomMessage(ctx, full, 'all');
-  if (routes.target) emitRoomMessage(ctx, full, routes.target);
+  emitRoomPacket(ctx, full, 'all');
+  if (routes.target) emitRoomPacket(ctx, full, routes.target);
+}
+
+/**
+ * Tells the room that `hostId` hosts it, named `hostName` (else "Host"), with the meeting's
+ * current permissions and time limit.
+ */
+export function announceHost(ctx: EngineContext, hostId: string, hostName: string | undefined): void {
+  const s = ctx.store.get();
+  sendHostAction(ctx, {
+    type: 'host_action',
+    action: 'host_announcement',
+    host_id: hostId,
+    host_name: hostName || 'Host',
+    recordingPermission: s.recordingPermission,
+    remoteDesktopPermission: s.remoteDesktopPermission,
+    isTimeLimited: s.isTimeLimited,
+  });
 }

@@ -8,7 +8,7 @@
 // data channel the sender is the owner of the channel it came on, on the socket the
 // packet's own `peer_id`.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from './context';
-import { sendHostAction } from './host-actions';
+import { announceHost, sendHostAction } from './host-actions';
 import type { MeetingActions } from './engine';
 import type { HostAction, HostActionPacket, HostPermission, HostPermissions, Participant } from './types';
 
@@ -211,16 +211,7 @@ export function handleHostAction(
   switch (action) {
     case 'query_host': {
       if (!refs.isHost) return;
-      const s = store.get();
-      sendHostAction(ctx, {
-        type: 'host_action',
-        action: 'host_announcement',
-        host_id: ownId(ctx),
-        host_name: s.sessionConfig?.displayName || 'Host',
-        recordingPermission: s.recordingPermission,
-        remoteDesktopPermission: s.remoteDesktopPermission,
-        isTimeLimited: s.isTimeLimited,
-      });
+      announceHost(ctx, ownId(ctx), store.get().sessionConfig?.displayName);
       return;
     }
     case 'host_announcement': {

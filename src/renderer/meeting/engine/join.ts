@@ -8,7 +8,7 @@ import {
   socketRequest,
   type SignallingSocket,
 } from './signalling';
-import { sendHostAction } from './host-actions';
+import { announceHost, sendHostAction } from './host-actions';
 import { initTransportsAndJoin } from './media-setup';
 import { enterChatRoom } from './session';
 import { parseJoinPeers, participantFromPeer } from './peers';
@@ -346,30 +346,9 @@ async function onConnect(
           peer_uuid: refs.peerUuid,
         });
       }
-      const state = store.get();
-      sendHostAction(ctx, {
-        type: 'host_action',
-        action: 'host_announcement',
-        host_id: socketId,
-        host_name: config.displayName || 'Host',
-        recordingPermission: state.recordingPermission,
-        remoteDesktopPermission: state.remoteDesktopPermission,
-        isTimeLimited,
-      });
-    } else if (reconnectingHost) {
-      const state = store.get();
-      sendHostAction(ctx, {
-        type: 'host_action',
-        action: 'host_announcement',
-        host_id: socketId,
-        host_name: config.displayName || 'Host',
-        recordingPermission: state.recordingPermission,
-        remoteDesktopPermission: state.remoteDesktopPermission,
-        isTimeLimited: state.isTimeLimited,
-      });
-    } else {
-      sendHostAction(ctx, { type: 'host_action', action: 'query_host' });
     }
+    if (host) announceHost(ctx, socketId, config.displayName);
+    else sendHostAction(ctx, { type: 'host_action', action: 'query_host' });
 
     refs.initTransportsAndJoin = continuation(ctx);
     await refs.initTransportsAndJoin(answer);

@@ -6,8 +6,8 @@
 import type { types as ms } from 'mediasoup-client';
 import { STUN_SERVERS } from '../../../shared/build-settings';
 import type { EngineContext } from './context';
-import { emitRoomMessage, sendOnChatChannel } from './host-actions';
 import { buildPeerInfo } from './join';
+import { broadcastPacket, ownPacketId } from './packets';
 import { parseJoinPeers, participantFromPeer, peerAudioOf } from './peers';
 import { releaseMedia } from './session';
 import { sanitizeRoomId, socketRequest, type SignallingSocket } from './signalling';
@@ -20,7 +20,7 @@ export const QA_SYNC_DELAY_MS = 800;
 /** Merges the peers of a join answer (or of an admission's `room`) into the roster. */
 export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
   const { store, refs } = ctx;
-  const ownId = refs.socket?.connected ? (refs.socket.id ?? 'local-user') : 'local-user';
+  const ownId = ownPacketId(ctx);
   store.set((s) => ({
     participants: s.participants.map((p) => (p.isLocal ? { ...p, id: ownId } : p)),
   }));
@@ -297,8 +297,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   setTimeout(() => {
     if (stale() || !socket.connected) return;
     const packet = { type: 'qa_event', action: 'qa_request_sync', fromPeerId: socketId };
-    sendOnChatChannel(ctx, packet);
-    emitRoomMessage(ctx, packet, 'all');
+    broadcastPacket(ctx, packet);
   }, QA_SYNC_DELAY_MS);
 }
 
