@@ -1,38 +1,28 @@
 // The web build signs in through its own bridge against the account service. The
 // product's account address is unreachable in this build, so every call must fall back
 // to the page's origin, where the stand-in is mounted.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Api } from '../src/shared/api';
 import { createAccountService } from '../test/servers/account-service';
-import { launchChromium, startPageServer, type PageServer } from './fixtures';
+import { setupMeetingRig } from './meeting-fixtures';
 
 type ApiWindow = { api: Api };
 
 const accounts = createAccountService();
-let server: PageServer;
-let browser: Browser;
+const rig = setupMeetingRig({ handle: accounts.handle });
 let context: BrowserContext;
 let page: Page;
 
 async function open(path: string): Promise<void> {
-  await page.goto(server.url + path);
+  await page.goto(rig.server.url + path);
   await page.waitForFunction(() => (window as unknown as Partial<ApiWindow>).api?.platform === 'web');
 }
 
 const currentSession = () =>
   page.evaluate(async () => (await (window as unknown as ApiWindow).api.authGetSession()).session);
 
-beforeAll(async () => {
-  server = await startPageServer({ handle: accounts.handle });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  accounts.stop();
-  await server?.close();
-});
+afterAll(() => accounts.stop());
 
 beforeEach(async () => {
   accounts.reset();
@@ -44,7 +34,7 @@ beforeEach(async () => {
     role: 'admin',
   });
   await context?.close();
-  context = await browser.newContext();
+  context = await rig.browser.newContext();
   page = await context.newPage();
 });
 

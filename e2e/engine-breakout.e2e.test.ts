@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
 import type { BreakoutInvite } from '../src/renderer/meeting/engine/types';
-import { joinMeeting, peerId as socketId, runIn, snapshot, useMeetingRig } from './meeting-fixtures';
+import { joinMeeting, peerId as socketId, runIn, snapshot, setupMeetingRig } from './meeting-fixtures';
 
 describe('breakout rooms in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'engine' });
+  const rig = setupMeetingRig({ harness: 'engine' });
   const openHarness = () => rig.openHarness();
   const actions = <T>(page: Page, fn: (a: EngineHarness['engine']['actions'], arg: T) => unknown, arg: T) =>
     runIn(page, 'actions', fn, arg);

@@ -9,7 +9,7 @@ import {
   joinMeeting,
   peerId as idOf,
   snapshot as snap,
-  useMeetingRig,
+  setupMeetingRig,
   type HarnessWindow,
 } from './meeting-fixtures';
 import type { MeetingState } from '../src/renderer/meeting/engine/types';
@@ -38,7 +38,7 @@ function noiseWav(seconds: number): Buffer {
 }
 
 describe('host controls, local media and call quality in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'engine', cleanEach: true });
+  const rig = setupMeetingRig({ harness: 'engine', cleanEach: true });
   let loudBrowser: Browser | undefined;
   let micDir: string | undefined;
   let roomCounter = 0;

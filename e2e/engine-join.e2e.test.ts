@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { hostIdOf, joinMeeting, snapshot, useMeetingRig } from './meeting-fixtures';
+import { hostIdOf, joinMeeting, snapshot, setupMeetingRig } from './meeting-fixtures';
 
 describe('joining through the engine in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'engine' });
+  const rig = setupMeetingRig({ harness: 'engine' });
 
   it('two pages reach "connected" in one room and the second learns the first is host', async () => {
     // Every first joiner switches the waiting room on; here both should get straight in.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
-import { joinMeeting, runIn, snapshot, socketId, useMeetingRig, type JoinConfig } from './meeting-fixtures';
+import { joinMeeting, runIn, snapshot, socketId, setupMeetingRig, type JoinConfig } from './meeting-fixtures';
 
 // A 1x1 PNG: peers' pictures travel as data addresses.
 const PNG =
@@ -9,7 +9,7 @@ const PNG =
 const MEDIA_TIMEOUT = 30_000;
 
 describe('meeting media through the engine in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'engine', cleanEach: true });
+  const rig = setupMeetingRig({ harness: 'engine', cleanEach: true });
   const control = () => rig.media;
   const openPage = () => rig.openHarness();
 

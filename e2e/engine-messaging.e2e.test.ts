@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
-import { joinMeeting, peerId as socketId, useMeetingRig } from './meeting-fixtures';
+import { joinMeeting, peerId as socketId, setupMeetingRig } from './meeting-fixtures';
 import type { ChatMessage, QaQuestion, Reaction, SharedFile } from '../src/renderer/meeting/engine/types';
 
 interface Probe {
@@ -79,7 +79,7 @@ async function installProbe(page: Page) {
 }
 
 describe('messaging between engines in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'engine' });
+  const rig = setupMeetingRig({ harness: 'engine' });
   const room = `engine messaging ${Date.now()}`;
   let a: Page;
   let b: Page;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { injectFakeHostBridge, type FakeHost } from './fixtures';
-import { joinMeeting, snapshot, useMeetingRig, type HarnessWindow } from './meeting-fixtures';
+import { joinMeeting, snapshot, setupMeetingRig, type HarnessWindow } from './meeting-fixtures';
 
 type RecordingWindow = HarnessWindow & { recSyncs: boolean[] };
 
@@ -14,7 +14,7 @@ const SOURCES = [
 const SAVED_PATH = '/home/user/Videos/Corvalen/meeting.webm';
 
 describe('session recording in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'engine' });
+  const rig = setupMeetingRig({ harness: 'engine' });
   beforeAll(() => rig.control('toggles', { lobbyIgnore: true }));
 
   /** A harness page; `host` installs the fake desktop bridge, `web` runs the browser build. */

@@ -6,7 +6,7 @@ import {
   runIn,
   snapshot as snap,
   socketId,
-  useMeetingRig,
+  setupMeetingRig,
   type HarnessWindow,
 } from './meeting-fixtures';
 import type { EngineHarness } from './harness/engine-harness';
@@ -23,7 +23,7 @@ interface Peer {
 }
 
 describe('remote desktop control between pages in Chromium', () => {
-  const rig = useMeetingRig({ harness: 'remote', cleanEach: true });
+  const rig = setupMeetingRig({ harness: 'remote', cleanEach: true });
 
   const eng = <T, A = undefined>(page: Page, fn: (e: EngineHarness['engine'], arg: A) => T, arg?: A) =>
     runIn(page, 'engine', fn, arg);

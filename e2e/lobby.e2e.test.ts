@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  injectFakeHostBridge,
-  launchChromium,
-  newMediaContext,
-  startPageServer,
-  type PageServer,
-} from './fixtures';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { injectFakeHostBridge } from './fixtures';
+import { setupMeetingRig } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -16,31 +11,21 @@ interface JoinPayload {
 }
 
 describe('lobby and meeting screen in the web build', () => {
-  let server: PageServer;
-  let browser: Browser;
+  const rig = setupMeetingRig({ mediaServer: true });
   let context: BrowserContext;
 
   beforeAll(async () => {
-    server = await startPageServer({ mediaServer: true });
-    browser = await launchChromium();
-    context = await newMediaContext(browser, server.url);
-    // Not a first visit: no five-second loading screen.
-    await context.addInitScript(() => localStorage.setItem('cv_preloader_seen', '1'));
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
+    context = await rig.newContext({ skipLoadingScreen: true });
   });
 
-  const control = () => server.media!.control;
+  const control = () => rig.media;
   const roomField = (page: Page) => page.getByRole('textbox', { name: 'Meeting ID' });
   const nameField = (page: Page) => page.getByRole('textbox', { name: 'Display Name' });
   const joinButton = (page: Page) => page.getByRole('button', { name: 'Join Meeting' });
 
   async function openLobby(query = ''): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(`${server.url}/${query}`);
+    await page.goto(`${rig.server.url}/${query}`);
     await joinButton(page).waitFor();
     return page;
   }
@@ -95,7 +80,7 @@ describe('lobby and meeting screen in the web build', () => {
     await page.getByRole('button', { name: 'Copy Link' }).click();
     await page.getByRole('button', { name: 'Copied' }).waitFor();
     const link = await page.evaluate(() => navigator.clipboard.readText());
-    const host = new URL(server.url).host;
+    const host = new URL(rig.server.url).host;
     expect(link).toBe(`https://${host}/?room=a%23b-%26c%2Bd%25e`);
     // "Copy Link" comes back after its feedback time.
     await page.getByRole('button', { name: 'Copy Link' }).waitFor({ timeout: 10_000 });
@@ -150,26 +135,16 @@ describe('lobby and meeting screen in the web build', () => {
 });
 
 describe('lobby title bar with the desktop host', () => {
-  let server: PageServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startPageServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = setupMeetingRig();
 
   async function openDesktopLobby(platform: string) {
-    const context = await newMediaContext(browser, server.url);
+    const context = await rig.newContext();
     const page = await context.newPage();
     const host = await injectFakeHostBridge(page, {
       platform,
       answers: { appGetInfo: { name: 'Corvalen', version: '2.4.1' } },
     });
-    await page.goto(server.url);
+    await page.goto(rig.server.url);
     await page.getByRole('button', { name: 'Join Meeting' }).waitFor();
     const bar = page.locator('header.lobby-bar');
     const buttons = () =>

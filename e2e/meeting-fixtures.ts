@@ -69,7 +69,7 @@ export interface MeetingRig {
  * Starts the page server and Chromium before the tests of the calling `describe` (or file)
  * and closes everything after them. The rig's fields are there once its `beforeAll` ran.
  */
-export function useMeetingRig(options: MeetingRigOptions = {}): MeetingRig {
+export function setupMeetingRig(options: MeetingRigOptions = {}): MeetingRig {
   let server: PageServer | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT } from './fixtures';
-import { roomConnected, useMeetingRig } from './meeting-fixtures';
+import { roomConnected, setupMeetingRig } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -20,7 +20,7 @@ interface VideoState {
 }
 
 describe('the meeting room in the web build, with real media on the stand-in', () => {
-  const rig = useMeetingRig({ mediaServer: true });
+  const rig = setupMeetingRig({ mediaServer: true });
   const pages = new Map<string, Page>();
 
   beforeAll(() => {

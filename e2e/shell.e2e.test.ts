@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  collectPageErrors,
-  injectFakeHostBridge,
-  launchChromium,
-  newMediaContext,
-  startPageServer,
-  type PageServer,
-} from './fixtures';
+import type { BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, injectFakeHostBridge } from './fixtures';
+import { setupMeetingRig } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -49,25 +43,15 @@ async function loadingRemoved(page: Page): Promise<LoadingWatch> {
 const preloaderFlag = (page: Page) => page.evaluate(() => localStorage.getItem('cv_preloader_seen'));
 
 describe('page start-up and shell', () => {
-  let server: PageServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startPageServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = setupMeetingRig();
 
   it('holds the loading screen about five seconds on a first web visit, not on the next', async () => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       await watchLoadingScreen(page);
-      await page.goto(server.url);
+      await page.goto(rig.server.url);
       await expect.poll(() => preloaderFlag(page)).toBe('1');
       expect(await page.locator('#loading-screen').textContent()).toContain('Preparing your workspace...');
 
@@ -97,11 +81,11 @@ describe('page start-up and shell', () => {
     const statusBar = () => page.locator('footer.statusbar');
 
     beforeAll(async () => {
-      context = await newMediaContext(browser, server.url);
+      context = await rig.newContext();
       page = await context.newPage();
       host = await injectFakeHostBridge(page, { platform: 'linux' });
       await watchLoadingScreen(page);
-      await page.goto(server.url);
+      await page.goto(rig.server.url);
     });
     afterAll(async () => {
       await context?.close();
@@ -216,11 +200,11 @@ describe('page start-up and shell', () => {
   });
 
   it('on macOS the title bar has no menu button and no window buttons', async () => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     try {
       const page = await context.newPage();
       const host = await injectFakeHostBridge(page, { platform: 'darwin' });
-      await page.goto(server.url);
+      await page.goto(rig.server.url);
       await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();
       await host.push('onMenuAction', { action: 'settings:open' });
       const bar = page.locator('header.titlebar');

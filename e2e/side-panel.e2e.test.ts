@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { roomConnected, useMeetingRig } from './meeting-fixtures';
+import { roomConnected, setupMeetingRig } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
@@ -13,7 +13,7 @@ const WAIT = { timeout: 30_000 };
 const TEST_MS = 120_000;
 
 describe('the side panel in the meeting room, on three pages', () => {
-  const rig = useMeetingRig({ mediaServer: true });
+  const rig = setupMeetingRig({ mediaServer: true });
   let ada: Page;
   let bea: Page;
   let cy: Page;
