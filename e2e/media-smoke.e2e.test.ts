@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { harnessRoute, launchChromium, newMediaContext, startPageServer, type PageServer } from './fixtures';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setupMeetingRig } from './meeting-fixtures';
 
 type Smoke = {
   framesDecoded(): Promise<number>;
@@ -13,24 +12,14 @@ type Smoke = {
 type SmokeWindow = { smoke: Promise<Smoke> };
 
 describe('media through the stand-in server', () => {
-  let server: PageServer;
-  let browser: Browser;
+  const rig = setupMeetingRig({ harness: 'smoke' });
   let page: Page;
 
   beforeAll(async () => {
-    const harness = await harnessRoute('smoke', path.join(import.meta.dirname, 'harness', 'smoke-client.ts'));
-    server = await startPageServer({ handle: harness, mediaServer: true });
-    browser = await launchChromium();
-    const context = await newMediaContext(browser, server.url);
-    page = await context.newPage();
-    await page.goto(`${server.url}/smoke.html`);
+    page = await rig.openHarness();
     await page.evaluate(async () => {
       await (window as unknown as SmokeWindow).smoke;
     });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('sends camera and microphone and decodes its own video coming back', async () => {

@@ -21,9 +21,16 @@ import type { MeetingState, SessionConfig } from '../src/renderer/meeting/engine
 export type HarnessWindow = { engineHarness: EngineHarness; remoteHarness: RemoteHarness };
 export type Snapshot = Awaited<ReturnType<EngineHarness['snapshot']>>;
 
+/** Harness pages: their entry in e2e/harness and the global they set once ready. */
+const HARNESSES = {
+  engine: { entry: 'engine-harness.ts', global: 'engineHarness' },
+  remote: { entry: 'remote-harness.ts', global: 'remoteHarness' },
+  smoke: { entry: 'smoke-client.ts', global: 'smoke' },
+} as const;
+
 export interface MeetingRigOptions {
   /** Serves a harness page at `/<harness>.html`; implies the stand-in media server. */
-  harness?: 'engine' | 'remote';
+  harness?: keyof typeof HARNESSES;
   /** Starts the stand-in media server on the page's origin. */
   mediaServer?: boolean;
   /** Extra routes of the page server, tried first. */
@@ -111,7 +118,7 @@ export function setupMeetingRig(options: MeetingRigOptions = {}): MeetingRig {
       const page = await context.newPage();
       await prepare?.(page);
       await page.goto(`${rig.server.url}/${name}.html${query}`);
-      await page.waitForFunction((global) => global in window, `${name}Harness`);
+      await page.waitForFunction((global) => global in window, HARNESSES[name].global);
       return page;
     },
     async joinThroughLobby(room, name, { camera = true, microphone = true, prepare } = {}) {
@@ -144,7 +151,7 @@ export function setupMeetingRig(options: MeetingRigOptions = {}): MeetingRig {
   beforeAll(async () => {
     const handlers = options.handle ? [options.handle] : [];
     if (options.harness) {
-      const entry = path.join(import.meta.dirname, 'harness', `${options.harness}-harness.ts`);
+      const entry = path.join(import.meta.dirname, 'harness', HARNESSES[options.harness].entry);
       handlers.push(await harnessRoute(options.harness, entry));
     }
     server = await startPageServer({
