@@ -6,6 +6,7 @@ import { initialEngineState, type EngineState } from '../engine/state';
 import type { Participant } from '../engine/types';
 import { person } from '../../testing/fixtures';
 import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
+import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { createMeetingSettings } from './meeting-settings';
 
 const p = (id: string, over: Partial<Participant> = {}): Participant =>
@@ -35,25 +36,11 @@ function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
   }) as unknown as MeetingEngineInterface;
 }
 
-const INITIAL_UI: MeetingUiState = {
-  isWhiteboardOpen: false,
-  isSidePanelOpen: false,
-  sidePanelTab: 'chat',
-  isProfileModalOpen: false,
-  isSettingsModalOpen: false,
-  settingsInitialTab: 'general',
-  isScreenShareModalOpen: false,
-  isBreakoutModalOpen: false,
-  isRemoteViewMinimized: false,
-  helpSentNotice: false,
-  waitingToast: undefined,
-  timeLimitToast: undefined,
-};
+const INITIAL_UI: MeetingUiState = { ...INITIAL_MEETING_UI, isSidePanelOpen: false };
 
 function Harness({ engine, isWebBuild = false }: { engine: MeetingEngineInterface; isWebBuild?: boolean }) {
   const [ui, setUiState] = useState(INITIAL_UI);
-  const setUi = (update: MeetingUiUpdate) =>
-    setUiState((current) => ({ ...current, ...(typeof update === 'function' ? update(current) : update) }));
+  const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
   const [settings, setSettings] = useState(createMeetingSettings);
   return (
     <MeetingLayout

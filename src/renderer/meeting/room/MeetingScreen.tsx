@@ -10,6 +10,7 @@ import { LobbyView } from '../lobby/LobbyView';
 import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
 import { LobbyNotices } from './LobbyNotices';
 import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
+import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { WaitingCard } from './WaitingCard';
 import {
   createMeetingSettings,
@@ -21,21 +22,6 @@ import {
 import type { MeetingNotification } from './notification-types';
 import { useMeetingAccount } from './useMeetingAccount';
 import './meeting-room.css';
-
-const INITIAL_UI: MeetingUiState = {
-  isWhiteboardOpen: false,
-  isSidePanelOpen: true,
-  sidePanelTab: 'chat',
-  isProfileModalOpen: false,
-  isSettingsModalOpen: false,
-  settingsInitialTab: 'general',
-  isScreenShareModalOpen: false,
-  isBreakoutModalOpen: false,
-  isRemoteViewMinimized: false,
-  helpSentNotice: false,
-  waitingToast: undefined,
-  timeLimitToast: undefined,
-};
 
 export function MeetingScreen() {
   const engine = useMiroTalk();
@@ -60,9 +46,9 @@ export function MeetingScreen() {
     (remoteDesktopPermission === 'all' || (remoteDesktopPermission === 'host_only' && isLocalHost));
   const isWebBuild = peekApi()?.platform === 'web';
 
-  const [ui, setUiState] = useState<MeetingUiState>(INITIAL_UI);
+  const [ui, setUiState] = useState<MeetingUiState>(INITIAL_MEETING_UI);
   const setUi = useCallback((update: MeetingUiUpdate) => {
-    setUiState((current) => ({ ...current, ...(typeof update === 'function' ? update(current) : update) }));
+    setUiState((current) => applyUiUpdate(current, update));
   }, []);
   const [meetingSettings, setMeetingSettings] = useState<MeetingSettings>(createMeetingSettings);
   const [notifications, setNotifications] = useState<MeetingNotification[]>([]);
