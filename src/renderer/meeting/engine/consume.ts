@@ -5,6 +5,7 @@
 // and again, so every step here is idempotent.
 import type { types as ms } from 'mediasoup-client';
 import { onRoomEvent, type EngineContext } from './context';
+import { nonEmpty } from './packets';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
 import { socketRequest } from './signalling';
 import type { Participant, ProducerInfo } from './types';
@@ -28,8 +29,6 @@ interface ConsumeDataAnswer {
   appData?: Record<string, unknown>;
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined);
-
 export const isScreenType = (type: string) => type === 'screenType' || type === 'screen';
 
 /** Data producer ids whose `consumeData` is on its way, per engine. */
@@ -52,12 +51,12 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
   const { refs, store, log, platform } = ctx;
   const { device, recvTransport: transport, socket } = refs;
   if (!device || !transport || !socket) return;
-  const producerId = text(producer?.producer_id);
+  const producerId = nonEmpty(producer?.producer_id);
   if (!producerId) return;
   const info = producer.peer_info && typeof producer.peer_info === 'object' ? producer.peer_info : {};
-  const peerId = text(info.peer_id) ?? text(producer.peer_id);
+  const peerId = nonEmpty(info.peer_id) ?? nonEmpty(producer.peer_id);
   if (!peerId || peerId === socket.id) return;
-  const type = text(producer.type) ?? 'videoType';
+  const type = nonEmpty(producer.type) ?? 'videoType';
   const timeout = platform.requestTimeoutMs;
 
   const known = refs.consumers.get(producerId);
@@ -75,8 +74,8 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
   if (refs.consumingProducerIds.has(producerId)) return;
   refs.consumingProducerIds.add(producerId);
   try {
-    const name = text(info.peer_name) ?? text(producer.peer_name) ?? 'Participant';
-    const browser = text(info.browser_name);
+    const name = nonEmpty(info.peer_name) ?? nonEmpty(producer.peer_name) ?? 'Participant';
+    const browser = nonEmpty(info.browser_name);
     const isWebUser = browser === undefined ? undefined : !DESKTOP_BROWSER_NAMES.includes(browser);
     const avatarUrl = safeAvatarUrl(info.peer_avatar);
 
@@ -297,8 +296,8 @@ export function registerConsumeHandlers(ctx: EngineContext): void {
   onRoomEvent(ctx, 'newDataProducer', (data: unknown) => {
     if (!data || typeof data !== 'object') return;
     const { dataProducerId, peer_id } = data as { dataProducerId?: unknown; peer_id?: unknown };
-    const id = text(dataProducerId);
-    const owner = text(peer_id);
+    const id = nonEmpty(dataProducerId);
+    const owner = nonEmpty(peer_id);
     // A message is attributed to the producer's owner, so an announcement without one is skipped.
     if (!id || !owner || owner === ctx.refs.socket?.id) return;
     void consumeData(ctx, id, owner);

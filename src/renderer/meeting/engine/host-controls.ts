@@ -9,6 +9,7 @@
 // packet's own `peer_id`.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from './context';
 import { announceHost, sendHostAction } from './host-actions';
+import { ownPacketId } from './packets';
 import type { MeetingActions } from './engine';
 import type { HostAction, HostActionPacket, HostPermission, HostPermissions, Participant } from './types';
 
@@ -50,7 +51,6 @@ export function permits(permission: HostPermission, isHost: boolean): boolean {
   return permission === 'all' || (permission === 'host_only' && isHost);
 }
 
-const ownId = (ctx: EngineContext) => ownSocketId(ctx) ?? 'local-user';
 const isMe = (ctx: EngineContext, id: unknown) =>
   typeof id === 'string' && (id === 'local-user' || id === ownSocketId(ctx));
 
@@ -211,7 +211,7 @@ export function handleHostAction(
   switch (action) {
     case 'query_host': {
       if (!refs.isHost) return;
-      announceHost(ctx, ownId(ctx), store.get().sessionConfig?.displayName);
+      announceHost(ctx, ownPacketId(ctx), store.get().sessionConfig?.displayName);
       return;
     }
     case 'host_announcement': {
@@ -410,7 +410,7 @@ export interface HostControls {
 function emitEjection(ctx: EngineContext, target: string, message: string, name: string): void {
   const socket = ctx.refs.socket;
   if (!socket) return;
-  const from = ownId(ctx);
+  const from = ownPacketId(ctx);
   socket.emit('peerAction', {
     from_peer_name: name,
     from_peer_id: from,
@@ -471,7 +471,7 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
         action: 'grant',
         from_peer_name: hostName(ctx),
         from_peer_uuid: peerUuid(ctx),
-        from_peer_id: ownId(ctx),
+        from_peer_id: ownPacketId(ctx),
       });
       sendHostAction(
         ctx,
@@ -494,7 +494,11 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
       if (recordingPermission === 'disabled' && store.get().isRecording) actions().stopSessionRecording();
       sendHostAction(
         ctx,
-        hostPacket('host_permissions', { recordingPermission, remoteDesktopPermission, host_id: ownId(ctx) }),
+        hostPacket('host_permissions', {
+          recordingPermission,
+          remoteDesktopPermission,
+          host_id: ownPacketId(ctx),
+        }),
       );
     },
 
@@ -510,7 +514,7 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
           peer_uuid: peerUuid(ctx),
         });
       }
-      sendHostAction(ctx, hostPacket('waiting_room_config', { enabled, host_id: ownId(ctx) }));
+      sendHostAction(ctx, hostPacket('waiting_room_config', { enabled, host_id: ownPacketId(ctx) }));
     },
 
     admitGuest(guestId) {
@@ -521,7 +525,7 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
           peer_id: guestId,
           lobby_status: 'accept',
           from_peer_name: displayHostName(ctx),
-          from_peer_id: ownId(ctx),
+          from_peer_id: ownPacketId(ctx),
           from_peer_uuid: peerUuid(ctx),
         });
       }
@@ -540,7 +544,7 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
           peer_id: guestId,
           lobby_status: 'reject',
           from_peer_name: name,
-          from_peer_id: ownId(ctx),
+          from_peer_id: ownPacketId(ctx),
           from_peer_uuid: peerUuid(ctx),
         });
         emitEjection(ctx, guestId, DENY_REASON, name);
@@ -558,11 +562,12 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
       };
       const socket = refs.socket;
       if (!refs.isHost || !socket || !isConnected(ctx)) {
-        if (refs.isHost) sendHostAction(ctx, hostPacket('meeting_time_limit_ended', { host_id: ownId(ctx) }));
+        if (refs.isHost)
+          sendHostAction(ctx, hostPacket('meeting_time_limit_ended', { host_id: ownPacketId(ctx) }));
         end();
         return;
       }
-      sendHostAction(ctx, hostPacket('meeting_time_limit_ended', { host_id: ownId(ctx) }));
+      sendHostAction(ctx, hostPacket('meeting_time_limit_ended', { host_id: ownPacketId(ctx) }));
       // The server drops what it has not handled when the connection closes, so the end is
       // announced before leaving: its answer to a later request means the packet went out.
       const generation = refs.joinGeneration;

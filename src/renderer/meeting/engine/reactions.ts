@@ -5,6 +5,7 @@ import { ownSocketId, type EngineContext } from './context';
 import {
   emitRoomPacket,
   nonBlank,
+  ownName,
   perContext,
   randomBase36,
   sendOnChatChannel,
@@ -80,7 +81,7 @@ export function sendReaction(ctx: EngineContext, emoji: string, soundId?: string
     id: `rx-${now}-${randomBase36(5)}`,
     emoji: trimmed,
     senderId: ownSocketId(ctx) ?? 'local',
-    senderName: ctx.refs.displayName || ctx.store.get().sessionConfig?.displayName || 'You',
+    senderName: ownName(ctx, 'You'),
     createdAt: now,
     offsetX: Math.round(10 + Math.random() * 75),
   };

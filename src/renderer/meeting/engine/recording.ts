@@ -2,8 +2,9 @@
 // microphone and every participant's audio, recorded in the browser and saved through the
 // host's save dialog, or downloaded by the page when there is no host.
 import type { ScreenSource } from '../../../shared/records';
-import { isConnected, ownSocketId, type EngineContext } from './context';
+import { isConnected, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
+import { ownPacketId } from './packets';
 import { sanitizeRoomId } from './signalling';
 import type { RecordingPreset, RecordingQuality, SystemNotice } from './types';
 import { downloadBlob } from '../../lib/download';
@@ -133,7 +134,7 @@ function addSystemChatLine(ctx: EngineContext, prefix: string, text: string): vo
 function emitRecSync(ctx: EngineContext, recording: boolean): void {
   const socket = ctx.refs.socket;
   if (!socket || !isConnected(ctx)) return;
-  const ownId = ownSocketId(ctx) ?? 'local-user';
+  const ownId = ownPacketId(ctx);
   const name = ctx.refs.serverPeerName || ctx.refs.displayName;
   socket.emit('peerAction', {
     room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),

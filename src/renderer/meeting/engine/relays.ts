@@ -1,8 +1,8 @@
 // The whiteboard and screen-annotation relays: the engine adds sender fields, sends the
 // tools' packets over the socket (and most of them over the data channel), and hands every
 // received packet to the subscribed listeners without reading it.
-import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
-import { emitRoomPacket, sendOnChatChannel, type Packet } from './packets';
+import { isConnected, onRoomEvent, type EngineContext } from './context';
+import { emitRoomPacket, ownPacketId, sendOnChatChannel, type Packet } from './packets';
 import type {
   ScreenAnnotationListener,
   ScreenAnnotationPacket,
@@ -105,7 +105,7 @@ export function sendWhiteboardCanvasJson(ctx: EngineContext, json: string): void
 
 export function sendScreenAnnotation(ctx: EngineContext, packet: ScreenAnnotationPacket): void {
   // Type and sender go first; a sender id the packet brings wins.
-  const head = { type: 'screen_annotation', senderId: packet.senderId ?? ownSocketId(ctx) ?? 'local-user' };
+  const head = { type: 'screen_annotation', senderId: packet.senderId ?? ownPacketId(ctx) };
   const out: Packet = Object.assign({ ...head }, packet, head);
   sendOnChatChannel(ctx, out);
   if (isConnected(ctx)) emitRoomPacket(ctx, out, 'all');

@@ -15,7 +15,7 @@ import {
   sendRemotePacket,
   startP2PHost,
 } from './remote-link';
-import { nonEmpty, type Packet } from './packets';
+import { nonEmpty, ownName, type Packet } from './packets';
 import type { ScreenSource } from '../../../shared/records';
 import type { RemoteControlSession, RemoteStreamQuality } from './types';
 
@@ -327,7 +327,7 @@ export function installRemoteControl(
           peer_id: target,
           to_peer_id: target,
           from_peer_id: ownSocketId(ctx),
-          from_peer_name: refs.displayName || s.sessionConfig?.displayName || 'Host',
+          from_peer_name: ownName(ctx, 'Host'),
           message,
         });
       }
