@@ -187,21 +187,16 @@ describe('host controls, local media and call quality in Chromium', () => {
         return [refs.audioProducer?.paused, refs.videoProducer?.paused];
       });
     expect(await producers()).toEqual([false, false]);
-    await act(a, 'toggleAudio');
-    await act(a, 'toggleVideo');
-    expect(await producers()).toEqual([true, true]);
-    for (const p of [b, c]) {
-      await expect
-        .poll(async () => [(await entry(p, aId))?.isMuted, (await entry(p, aId))?.isVideoOff], LONG)
-        .toEqual([true, true]);
-    }
-    await act(a, 'toggleAudio');
-    await act(a, 'toggleVideo');
-    expect(await producers()).toEqual([false, false]);
-    for (const p of [b, c]) {
-      await expect
-        .poll(async () => [(await entry(p, aId))?.isMuted, (await entry(p, aId))?.isVideoOff], LONG)
-        .toEqual([false, false]);
+    // Off, then on again.
+    for (const off of [true, false]) {
+      await act(a, 'toggleAudio');
+      await act(a, 'toggleVideo');
+      expect(await producers()).toEqual([off, off]);
+      for (const p of [b, c]) {
+        await expect
+          .poll(async () => [(await entry(p, aId))?.isMuted, (await entry(p, aId))?.isVideoOff], LONG)
+          .toEqual([off, off]);
+      }
     }
     const log = (await (await fetch(`${rig.server.url}/__control/log?socket=${aId}`)).json()) as Array<{
       event: string;

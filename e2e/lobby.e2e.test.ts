@@ -135,7 +135,7 @@ describe('lobby and meeting screen in the web build', () => {
 });
 
 describe('lobby title bar with the desktop host', () => {
-  const rig = setupMeetingRig();
+  const rig = setupMeetingRig({ cleanEach: true });
 
   async function openDesktopLobby(platform: string) {
     const context = await rig.newContext();
@@ -151,50 +151,42 @@ describe('lobby title bar with the desktop host', () => {
       bar
         .getByRole('button')
         .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent));
-    return { context, page, host, bar, buttons };
+    return { page, host, bar, buttons };
   }
 
   it('on Linux: menu, status, "Exit" and the window buttons, which reach the host', async () => {
-    const { context, page, host, bar, buttons } = await openDesktopLobby('linux');
-    try {
-      await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
-      expect(await buttons()).toEqual([
-        'Application Menu',
-        'Switch to Light Theme',
-        'Meeting Settings',
-        'Exit',
-        'Minimize',
-        'Maximize',
-        'Close',
-      ]);
-      expect(await bar.textContent()).toContain('Connected');
-      // The form has its own "Exit" beside the join button on the desktop.
-      expect(await page.locator('form').getByRole('button', { name: 'Exit' }).count()).toBe(1);
+    const { page, host, bar, buttons } = await openDesktopLobby('linux');
+    await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
+    expect(await buttons()).toEqual([
+      'Application Menu',
+      'Switch to Light Theme',
+      'Meeting Settings',
+      'Exit',
+      'Minimize',
+      'Maximize',
+      'Close',
+    ]);
+    expect(await bar.textContent()).toContain('Connected');
+    // The form has its own "Exit" beside the join button on the desktop.
+    expect(await page.locator('form').getByRole('button', { name: 'Exit' }).count()).toBe(1);
 
-      await bar.getByRole('button', { name: 'Minimize' }).click();
-      await bar.getByRole('button', { name: 'Application Menu' }).click();
-      await expect.poll(async () => (await host.callsTo('windowMinimize')).length).toBe(1);
-      await expect.poll(async () => (await host.callsTo('menuShowWindowMenu')).length).toBe(1);
-      const [[point]] = (await host.callsTo('menuShowWindowMenu')) as [[{ x: number; y: number }]];
-      expect(Number.isInteger(point.x) && Number.isInteger(point.y) && point.y > 0).toBe(true);
-    } finally {
-      await context.close();
-    }
+    await bar.getByRole('button', { name: 'Minimize' }).click();
+    await bar.getByRole('button', { name: 'Application Menu' }).click();
+    await expect.poll(async () => (await host.callsTo('windowMinimize')).length).toBe(1);
+    await expect.poll(async () => (await host.callsTo('menuShowWindowMenu')).length).toBe(1);
+    const [[point]] = (await host.callsTo('menuShowWindowMenu')) as [[{ x: number; y: number }]];
+    expect(Number.isInteger(point.x) && Number.isInteger(point.y) && point.y > 0).toBe(true);
   });
 
   it('on macOS: no window buttons of its own, room left for the system ones', async () => {
-    const { context, page, bar, buttons } = await openDesktopLobby('darwin');
-    try {
-      await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
-      expect(await buttons()).toEqual([
-        'Application Menu',
-        'Switch to Light Theme',
-        'Meeting Settings',
-        'Exit',
-      ]);
-      expect(await bar.evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('80px');
-    } finally {
-      await context.close();
-    }
+    const { page, bar, buttons } = await openDesktopLobby('darwin');
+    await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
+    expect(await buttons()).toEqual([
+      'Application Menu',
+      'Switch to Light Theme',
+      'Meeting Settings',
+      'Exit',
+    ]);
+    expect(await bar.evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('80px');
   });
 });
