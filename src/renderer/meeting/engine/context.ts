@@ -11,6 +11,7 @@ import { getRobustMediaStream, normalizeAvatarForSync } from './media-devices';
 import type { ScreenAnnotationListener, WhiteboardListener } from './types';
 import type { Api } from '../../../shared/api';
 import { createFrameCapture, type FrameCapture } from './remote-frame-capture';
+import { pageEngineLogger } from './engine-log';
 
 export interface EngineLogger {
   debug(message: string, ...details: unknown[]): void;
@@ -78,7 +79,7 @@ export const defaultPlatform = (): EnginePlatform => ({
   now: () => new Date(),
   defaultServerUrl: DEFAULT_SERVER_URL,
   requestTimeoutMs: 15000,
-  logger: console,
+  logger: pageEngineLogger(),
 });
 
 /** The join continuation: merges the room's peers and runs (or repeats) the media set-up. */

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMeetingEngine } from './engine';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function engineOnBridge() {
+  const logSend = vi.fn(async () => undefined);
+  vi.stubGlobal('window', { api: { logSend } });
+  const engine = createMeetingEngine();
+  engine.stopTimers();
+  return { log: engine.context.log, logSend };
+}
+
+describe('the engine logger on the page', () => {
+  it('sends warnings as "useMiroTalk" entries, errors and other details as plain records', () => {
+    const { log, logSend } = engineOnBridge();
+    const circular: Record<string, unknown> = { name: 'loop' };
+    circular.self = circular;
+    log.warn('[useMiroTalk] Failed to start P2P host:', new RangeError('no port'), { attempt: 2 }, circular);
+    log.info('joined');
+    expect(logSend.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      {
+        level: 'warn',
+        module: 'useMiroTalk',
+        message: '[useMiroTalk] Failed to start P2P host:',
+        context: {
+          details: [
+            { name: 'RangeError', message: 'no port', stack: expect.stringContaining('no port') },
+            { attempt: 2 },
+            '[object Object]',
+          ],
+        },
+      },
+      { level: 'info', module: 'useMiroTalk', message: 'joined' },
+    ]);
+  });
+
+  it('an error call carries its first detail as the error and the rest as context', () => {
+    const { log, logSend } = engineOnBridge();
+    log.error('MiroTalk SFU setup error:', new TypeError('bad answer'), 'room-1');
+    log.error('plain failure', 'timed out');
+    expect(logSend.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      {
+        level: 'error',
+        module: 'useMiroTalk',
+        message: 'MiroTalk SFU setup error:',
+        error: { name: 'TypeError', message: 'bad answer', stack: expect.any(String) },
+        context: { details: ['room-1'] },
+      },
+      {
+        level: 'error',
+        module: 'useMiroTalk',
+        message: 'plain failure',
+        error: { name: 'Error', message: 'timed out' },
+      },
+    ]);
+  });
+});
