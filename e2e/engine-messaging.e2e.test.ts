@@ -3,8 +3,7 @@
 // receivers' de-duplication is really exercised.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { EngineHarness } from './harness/engine-harness';
-import { joinMeeting, peerId as socketId, setupMeetingRig } from './meeting-fixtures';
+import { joinMeeting, peerId as socketId, setupMeetingRig, type HarnessWindow } from './meeting-fixtures';
 import type { ChatMessage, QaQuestion, Reaction, SharedFile } from '../src/renderer/meeting/engine/types';
 
 interface Probe {
@@ -17,7 +16,7 @@ interface Probe {
   maxReactions: number;
   progress: Array<{ fileName: string; percent: number; direction: string }>;
 }
-type W = { engineHarness: EngineHarness; probe: Probe };
+type W = HarnessWindow & { probe: Probe };
 
 const POLL = { timeout: 20_000 };
 

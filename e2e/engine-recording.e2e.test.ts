@@ -17,7 +17,7 @@ describe('session recording in Chromium', () => {
   const rig = setupMeetingRig({ harness: 'engine' });
   beforeAll(() => rig.control('toggles', { lobbyIgnore: true }));
 
-  /** A harness page; `host` installs the fake desktop bridge, `web` runs the browser build. */
+  /** A harness page; `desktop` installs the fake desktop bridge, `web` runs the browser build. */
   async function openPage(bridge: 'desktop' | 'web' | 'none', options: { noMp4?: boolean } = {}) {
     let host: FakeHost | undefined;
     const page = await rig.openHarness({
