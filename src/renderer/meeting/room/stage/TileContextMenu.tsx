@@ -4,7 +4,11 @@ import { Crown, MonitorCheck, MousePointer2, Pin, PinOff, UserMinus } from 'luci
 import type { LucideIcon } from 'lucide-react';
 import { Icon, cx } from '../../../components/ui';
 import type { Participant } from '../../engine/types';
-import { clampMenuPosition } from '../../side-panel/participant-menu';
+import {
+  clampMenuPosition,
+  participantMenuEntries,
+  type MenuContext,
+} from '../../side-panel/participant-menu';
 
 export interface TileMenuState {
   x: number;
@@ -15,8 +19,8 @@ export interface TileMenuState {
 export interface TileContextMenuProps {
   menu: TileMenuState;
   isPinned: boolean;
-  isLocalScreenShare: boolean;
-  isLocalHost: boolean;
+  /** What the local participant may do; the same rule as the people list's menu. */
+  menuContext: MenuContext;
   onClose: () => void;
   onTogglePin: () => void;
   onRequestRemoteControl?: (participantId?: string) => void;
@@ -31,7 +35,7 @@ export function TileContextMenu(props: TileContextMenuProps) {
   const { menu, onClose } = props;
   const { participant } = menu;
   const { left, top } = clampMenuPosition(menu.x, menu.y, window.innerWidth, window.innerHeight);
-  const hostSection = props.isLocalHost && !participant.isLocal && !participant.isWebUser;
+  const entries = participantMenuEntries(participant, props.menuContext);
   const run = (action: () => void) => () => {
     action();
     onClose();
@@ -64,25 +68,20 @@ export function TileContextMenu(props: TileContextMenuProps) {
         {props.isPinned
           ? item('Unpin Video', PinOff, 'tile-menu__item--amber', props.onTogglePin)
           : item('Pin Video', Pin, 'tile-menu__item--amber', props.onTogglePin)}
-        {props.onRequestRemoteControl &&
+        {entries?.requestRemoteDesktop &&
           item('Request Remote Desktop', MonitorCheck, 'tile-menu__item--blue', () =>
             props.onRequestRemoteControl?.(participant.id),
           )}
-        {!participant.isWebUser &&
-          props.isLocalScreenShare &&
-          props.onGrantRemoteControl &&
+        {entries?.giveRemoteControl &&
           item('Give Remote Control', MousePointer2, 'tile-menu__item--green', () =>
             props.onGrantRemoteControl?.(participant.id, participant.name),
           )}
-        {hostSection && (props.onTransferHost || props.onRemove) && (
-          <div className="tile-menu__divider" role="separator" />
-        )}
-        {hostSection &&
-          props.onTransferHost &&
+        {(entries?.makeHost || entries?.remove) && <div className="tile-menu__divider" role="separator" />}
+        {entries?.makeHost &&
           item('Make Meeting Host', Crown, 'tile-menu__item--host', () =>
             props.onTransferHost?.(participant.id, participant.name),
           )}
-        {hostSection &&
+        {entries?.remove &&
           props.onRemove &&
           item('Remove from Meeting', UserMinus, 'tile-menu__item--red', props.onRemove)}
       </div>

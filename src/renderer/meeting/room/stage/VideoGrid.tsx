@@ -19,7 +19,11 @@ import { ControlledNotice } from './ControlledNotice';
 import { InviteBanner } from './InviteBanner';
 import { ScreenShareStage } from './ScreenShareStage';
 import { RemovalDialog, TileContextMenu, type TileMenuState } from './TileContextMenu';
-import { DEFAULT_KICK_REASON } from '../../side-panel/participant-menu';
+import {
+  DEFAULT_KICK_REASON,
+  participantMenuEntries,
+  type MenuContext,
+} from '../../side-panel/participant-menu';
 import { TileStrip } from './TileStrip';
 import { ViewMenu } from './ViewMenu';
 import {
@@ -151,14 +155,17 @@ export function VideoGrid(props: VideoGridProps) {
 
   const openMenu = (event: MouseEvent<HTMLElement>, participant: Participant) =>
     setTileContextMenu({ x: event.clientX, y: event.clientY, participant });
+  // A main tile opens the menu only when it offers more than pinning; a strip tile always does.
+  const menuContext: MenuContext = {
+    isLocalHost,
+    isScreenSharing: isLocalScreenShare,
+    canRequestRemoteDesktop: props.onRequestRemoteControl !== undefined,
+    canGrantRemoteControl: props.onGrantRemoteControl !== undefined,
+    canTransferHost: props.onTransferHost !== undefined,
+    canKick: props.onKickParticipant !== undefined,
+  };
   const handleTileContextMenu: TileMenuHandler = (event, participant) => {
-    const canAsk = props.onRequestRemoteControl !== undefined;
-    const canGive = !participant.isWebUser && isLocalScreenShare && props.onGrantRemoteControl !== undefined;
-    const canHost =
-      isLocalHost &&
-      !participant.isWebUser &&
-      (props.onTransferHost !== undefined || props.onKickParticipant !== undefined);
-    if (canAsk || canGive || canHost) openMenu(event, participant);
+    if (participantMenuEntries(participant, menuContext)) openMenu(event, participant);
   };
   const pin = (participant: Participant) => setPinnedPeerId(participant.id);
 
@@ -285,8 +292,7 @@ export function VideoGrid(props: VideoGridProps) {
         <TileContextMenu
           menu={tileContextMenu}
           isPinned={pinnedPeerId === tileContextMenu.participant.id}
-          isLocalScreenShare={isLocalScreenShare}
-          isLocalHost={isLocalHost}
+          menuContext={menuContext}
           onClose={() => setTileContextMenu(undefined)}
           onTogglePin={() => {
             const id = tileContextMenu.participant.id;
