@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
+import type { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
 import { createEngineContext, type EngineContext, type EnginePlatform } from './context';
 import {
   chooseRecordingType,
@@ -10,15 +10,12 @@ import {
 } from './recording';
 import type { SignallingSocket } from './signalling';
 import type { HostPermission } from './types';
+import { quietLogger, type QuietLogger } from './testing/engine-rig';
+import { createFakeMediaStream, fakeTrack } from './testing/fake-media';
+import { person } from '../../testing/fixtures';
 
-class FakeStream {
-  constructor(private readonly tracks: MediaStreamTrack[] = []) {}
-  getTracks = () => [...this.tracks];
-  getAudioTracks = () => this.tracks.filter((t) => t.kind === 'audio');
-  getVideoTracks = () => this.tracks.filter((t) => t.kind === 'video');
-}
-const stream = (...tracks: MediaStreamTrack[]) => new FakeStream(tracks) as unknown as MediaStream;
-const track = (kind: 'audio' | 'video') => new FakeMediaStreamTrack({ kind }) as unknown as MediaStreamTrack;
+const stream = (...tracks: MediaStreamTrack[]) => createFakeMediaStream(tracks);
+const track = fakeTrack;
 
 /** A recorder that hands out the chunks a test gives it when stopped. */
 class FakeRecorder {
@@ -31,7 +28,7 @@ class FakeRecorder {
   ondataavailable: ((e: { data: Blob }) => void) | null = null;
   onstop: (() => void) | null = null;
   constructor(
-    readonly stream: FakeStream,
+    readonly stream: MediaStream,
     readonly options: Record<string, unknown>,
   ) {
     FakeRecorder.last = this;
@@ -54,8 +51,8 @@ function fakeAudioContext(failFor: MediaStream[] = []) {
   const context = {
     state: 'running',
     createMediaStreamDestination: () => ({ stream: stream(mixTrack) }),
-    createMediaStreamSource: (s: FakeStream) => {
-      if (failFor.some((f) => (f as unknown as FakeStream).getTracks()[0] === s.getTracks()[0])) {
+    createMediaStreamSource: (s: MediaStream) => {
+      if (failFor.some((f) => f.getTracks()[0] === s.getTracks()[0])) {
         throw new Error('cannot connect');
       }
       return { connect: () => connected.push(s.getTracks()) };
@@ -79,7 +76,7 @@ interface Rig {
   socket: { emit: ReturnType<typeof vi.fn> };
   audio: ReturnType<typeof fakeAudioContext>;
   getUserMedia: ReturnType<typeof vi.fn>;
-  logger: Record<'debug' | 'info' | 'warn' | 'error', ReturnType<typeof vi.fn>>;
+  logger: QuietLogger;
 }
 
 function rig(
@@ -88,7 +85,7 @@ function rig(
   const audio = options.audio ?? fakeAudioContext();
   const capture = track('video');
   const getUserMedia = vi.fn(async () => stream(capture));
-  const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const logger = quietLogger();
   const api = {
     screenGetSources: vi.fn(async () => sources),
     screenSaveRecording: vi.fn(async () => options.answer ?? { success: true, filePath: '/v/x.webm' }),
@@ -216,39 +213,9 @@ describe('a recording from start to save', () => {
     r.ctx.store.set({
       localStream: local,
       participants: [
-        {
-          id: 'me',
-          name: 'Ada',
-          isLocal: true,
-          isHost: true,
-          isWebUser: false,
-          isMuted: false,
-          isVideoOff: false,
-          isHandRaised: false,
-          stream: local,
-        },
-        {
-          id: 'p1',
-          name: 'Bo',
-          isLocal: false,
-          isHost: false,
-          isWebUser: false,
-          isMuted: false,
-          isVideoOff: false,
-          isHandRaised: false,
-          stream: stream(deadAudio),
-        },
-        {
-          id: 'p2',
-          name: 'Cy',
-          isLocal: false,
-          isHost: false,
-          isWebUser: false,
-          isMuted: false,
-          isVideoOff: false,
-          isHandRaised: false,
-          stream: stream(peerAudio, track('video')),
-        },
+        person('me', 'Ada', { isLocal: true, isHost: true, stream: local }),
+        person('p1', 'Bo', { stream: stream(deadAudio) }),
+        person('p2', 'Cy', { stream: stream(peerAudio, track('video')) }),
       ],
     });
 
@@ -354,19 +321,7 @@ describe('a recording from start to save', () => {
     const peer = stream(track('audio'));
     r.ctx.store.set({
       localStream: broken,
-      participants: [
-        {
-          id: 'p',
-          name: 'P',
-          isLocal: false,
-          isHost: false,
-          isWebUser: false,
-          isMuted: false,
-          isVideoOff: false,
-          isHandRaised: false,
-          stream: peer,
-        },
-      ],
+      participants: [person('p', 'P', { stream: peer })],
     });
     await toggleRecording(r.ctx);
     expect(r.logger.warn).toHaveBeenCalledWith(
