@@ -2,6 +2,7 @@
 // `removeMe`) and the own profile update. Entries are replaced, never changed in place.
 import { isConnected, onRoomEvent, type EngineContext } from './context';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
+import { nonEmpty } from './packets';
 import { sanitizeRoomId } from './signalling';
 import type { Participant, ProfileUpdate } from './types';
 
@@ -54,6 +55,23 @@ function upsert(
   });
 }
 
+/** The entry of a peer the roster does not hold yet ("Participant" without a name). */
+function newEntry(
+  ctx: EngineContext,
+  peerId: string,
+  name: string | undefined,
+  picture: PictureChange,
+  flags: Pick<Participant, 'isWebUser' | 'isMuted' | 'isVideoOff' | 'isHandRaised'>,
+): Participant {
+  const entry = {
+    id: peerId,
+    name: name ?? 'Participant',
+    isLocal: false,
+    isHost: peerId === ctx.refs.hostId,
+  };
+  return applyPicture({ ...entry, ...flags }, picture);
+}
+
 export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
   const peerId = otherPeerId(ctx, data);
   if (!peerId) return;
@@ -74,7 +92,7 @@ export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
   // Without a browser name, a peer announcing its join counts as a web user.
   const web = webUserOf(d.browser_name) ?? (type === 'join' ? true : undefined);
   if (type === 'audio') ctx.refs.peerAudio.set(peerId, Boolean(d.status));
-  const name = typeof d.peer_name === 'string' && d.peer_name ? d.peer_name : undefined;
+  const name = nonEmpty(d.peer_name);
 
   upsert(
     ctx,
@@ -89,19 +107,12 @@ export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
       return next;
     },
     () =>
-      applyPicture(
-        {
-          id: peerId,
-          name: name ?? 'Participant',
-          isLocal: false,
-          isHost: peerId === ctx.refs.hostId,
-          isWebUser: web ?? false,
-          isMuted: type === 'audio' ? !d.status : true,
-          isVideoOff: type === 'video' ? !d.status : true,
-          isHandRaised: hand ?? false,
-        },
-        picture,
-      ),
+      newEntry(ctx, peerId, name, picture, {
+        isWebUser: web ?? false,
+        isMuted: type === 'audio' ? !d.status : true,
+        isVideoOff: type === 'video' ? !d.status : true,
+        isHandRaised: hand ?? false,
+      }),
   );
 }
 
@@ -110,7 +121,7 @@ export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
   if (!peerId) return;
   const d = data as Payload;
   const picture: PictureChange = nonBlank(d.peer_avatar) ? pictureOf(d.peer_avatar) : { kind: 'keep' };
-  const name = typeof d.peer_name === 'string' && d.peer_name ? d.peer_name : undefined;
+  const name = nonEmpty(d.peer_name);
   const audio = typeof d.peer_audio === 'boolean' ? d.peer_audio : undefined;
   if (audio !== undefined) ctx.refs.peerAudio.set(peerId, audio);
   upsert(
@@ -123,20 +134,13 @@ export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
       return next;
     },
     () =>
-      applyPicture(
-        {
-          id: peerId,
-          name: name ?? 'Participant',
-          isLocal: false,
-          isHost: peerId === ctx.refs.hostId,
-          // Without a browser name the peer counts as a web user.
-          isWebUser: webUserOf(d.browser_name) ?? true,
-          isMuted: audio === undefined ? true : !audio,
-          isVideoOff: true,
-          isHandRaised: false,
-        },
-        picture,
-      ),
+      newEntry(ctx, peerId, name, picture, {
+        // Without a browser name the peer counts as a web user.
+        isWebUser: webUserOf(d.browser_name) ?? true,
+        isMuted: audio === undefined ? true : !audio,
+        isVideoOff: true,
+        isHandRaised: false,
+      }),
   );
 }
 
