@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { SidePanel } from './SidePanel';
 import { splitMessageContent } from './chat-content';
 import type { SidePanelProps } from './types';
+import { renderSidePanel } from './render-side-panel';
 import type { Api } from '../../../shared/api';
 import { message, person } from '../../testing/fixtures';
 import { stubPointerCapture } from '../../testing/jsdom';
@@ -19,22 +19,15 @@ const me = person('p-me', 'Ada', { isLocal: true });
 const bea = person('p-bea', 'Bea');
 const cy = person('p-cy', 'Cy');
 
-function renderChat(over: Partial<SidePanelProps> = {}) {
-  const props: SidePanelProps = {
+const renderChat = (over: Partial<SidePanelProps> = {}) =>
+  renderSidePanel({
     participants: [me, bea, cy],
     chatMessages: [],
     roomId: 'r',
     onSendMessage: vi.fn(),
     onClose: vi.fn(),
     ...over,
-  };
-  const view = render(<SidePanel {...props} />);
-  return {
-    ...view,
-    props,
-    update: (next: Partial<SidePanelProps>) => view.rerender(<SidePanel {...props} {...next} />),
-  };
-}
+  });
 
 const input = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLInputElement;
 const sendButton = () => screen.getByRole('button', { name: 'Send Message' }) as HTMLButtonElement;

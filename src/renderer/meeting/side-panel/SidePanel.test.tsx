@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { SidePanel } from './SidePanel';
 import type { SidePanelProps } from './types';
+import { renderSidePanel } from './render-side-panel';
 import type { QaQuestion, WaitingGuest } from '../engine/types';
 import { ROOM_LINK_HOST } from '../../../shared/build-settings';
 import { message, person } from '../../testing/fixtures';
@@ -19,8 +19,8 @@ const me = person('p-me', 'Ada', { isLocal: true, isHost: true });
 const bea = person('p-bea', 'Bea', { isSpeaker: true });
 const cy = person('p-cy', 'Cy Web', { isWebUser: true, isMuted: true });
 
-function renderPanel(over: Partial<SidePanelProps> = {}) {
-  const props: SidePanelProps = {
+const renderPanel = (over: Partial<SidePanelProps> = {}) =>
+  renderSidePanel({
     participants: [me, bea, cy],
     chatMessages: [],
     roomId: 'team room',
@@ -28,14 +28,7 @@ function renderPanel(over: Partial<SidePanelProps> = {}) {
     onClose: vi.fn(),
     initialTab: 'participants',
     ...over,
-  };
-  const view = render(<SidePanel {...props} />);
-  return {
-    ...view,
-    props,
-    update: (next: Partial<SidePanelProps>) => view.rerender(<SidePanel {...props} {...next} />),
-  };
-}
+  });
 
 const question = (id: string, status: QaQuestion['status']): QaQuestion => ({
   id,
