@@ -146,6 +146,8 @@ describe('lobby title bar with the desktop host', () => {
     });
     await page.goto(rig.server.url);
     await page.getByRole('button', { name: 'Join Meeting' }).waitFor();
+    // The host's answer has arrived once its version shows.
+    await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
     const bar = page.locator('header.lobby-bar');
     const buttons = () =>
       bar
@@ -156,7 +158,6 @@ describe('lobby title bar with the desktop host', () => {
 
   it('on Linux: menu, status, "Exit" and the window buttons, which reach the host', async () => {
     const { page, host, bar, buttons } = await openDesktopLobby('linux');
-    await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
     expect(await buttons()).toEqual([
       'Application Menu',
       'Switch to Light Theme',
@@ -179,8 +180,7 @@ describe('lobby title bar with the desktop host', () => {
   });
 
   it('on macOS: no window buttons of its own, room left for the system ones', async () => {
-    const { page, bar, buttons } = await openDesktopLobby('darwin');
-    await expect.poll(() => page.getByTestId('lobby-version').textContent()).toBe('v2.4.1');
+    const { bar, buttons } = await openDesktopLobby('darwin');
     expect(await buttons()).toEqual([
       'Application Menu',
       'Switch to Light Theme',
