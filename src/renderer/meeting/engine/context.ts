@@ -243,3 +243,28 @@ export function ownSocketId(ctx: EngineContext): string | undefined {
 export function isConnected(ctx: EngineContext): boolean {
   return ctx.refs.socket?.connected === true;
 }
+
+/** A job that runs while the meeting is "connected" (a timer, say). */
+export interface ConnectedJob {
+  running(): boolean;
+  start(): void;
+  stop(): void;
+}
+
+/**
+ * Starts the job whenever the state is "connected" and it is not running, stops it when
+ * the state is anything else. Returns a function that stops watching and the job.
+ */
+export function whileConnected(ctx: EngineContext, job: ConnectedJob): () => void {
+  const sync = () => {
+    const connected = ctx.store.get().meetingState === 'connected';
+    if (connected && !job.running()) job.start();
+    else if (!connected) job.stop();
+  };
+  const unsubscribe = ctx.store.subscribe(sync);
+  sync();
+  return () => {
+    unsubscribe();
+    job.stop();
+  };
+}

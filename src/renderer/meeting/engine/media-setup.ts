@@ -5,7 +5,7 @@
 // the earlier connection left and runs the whole set-up again.
 import type { types as ms } from 'mediasoup-client';
 import { STUN_SERVERS } from '../../../shared/build-settings';
-import type { EngineContext } from './context';
+import { whileConnected, type EngineContext } from './context';
 import { buildPeerInfo } from './join';
 import { broadcastPacket, ownPacketId } from './packets';
 import { parseJoinPeers, participantFromPeer, peerAudioOf } from './peers';
@@ -382,27 +382,19 @@ export function stopReconcileTimer(ctx: EngineContext): void {
  * the device and receive transport exist). Returns a function that stops watching.
  */
 export function watchConnectedReconciliation(ctx: EngineContext): () => void {
-  const { store, refs } = ctx;
-  const stop = () => {
-    if (refs.connectedReconcileTimer !== null) clearInterval(refs.connectedReconcileTimer);
-    refs.connectedReconcileTimer = null;
-  };
-  const sync = () => {
-    const connected = store.get().meetingState === 'connected';
-    if (connected && refs.connectedReconcileTimer === null) {
+  const { refs } = ctx;
+  return whileConnected(ctx, {
+    running: () => refs.connectedReconcileTimer !== null,
+    start: () => {
       refs.connectedReconcileTimer = setInterval(() => {
         if (refs.socket?.connected && refs.device && refs.recvTransport) refs.socket.emit('getProducers');
       }, CONNECTED_RECONCILE_INTERVAL_MS);
-    } else if (!connected) {
-      stop();
-    }
-  };
-  const unsubscribe = store.subscribe(sync);
-  sync();
-  return () => {
-    unsubscribe();
-    stop();
-  };
+    },
+    stop: () => {
+      if (refs.connectedReconcileTimer !== null) clearInterval(refs.connectedReconcileTimer);
+      refs.connectedReconcileTimer = null;
+    },
+  });
 }
 
 export async function initTransportsAndJoin(ctx: EngineContext, answer: unknown): Promise<void> {

@@ -1,7 +1,7 @@
 // Call quality: who is speaking (voice activity of every unmuted stream) and the connection
 // to the media server (round-trip time, loss and jitter, with a signalling probe when the
 // transports give no round-trip time).
-import { isConnected, type EngineContext } from './context';
+import { isConnected, whileConnected, type EngineContext } from './context';
 import type { NetworkQuality, NetworkStats, Participant } from './types';
 
 export const SPEAKER_INTERVAL_MS = 150;
@@ -256,20 +256,10 @@ export function watchNetworkStats(ctx: EngineContext): () => void {
     sampler = new NetworkSampler();
     store.set({ networkPing: null, networkStats: null });
   };
-  const sync = () => {
-    const connected = store.get().meetingState === 'connected';
-    if (connected && timer === null) {
-      period += 1;
-      const own = period;
-      timer = setInterval(() => void round(own), STATS_INTERVAL_MS);
-    } else if (!connected) {
-      stop();
-    }
+  const start = () => {
+    period += 1;
+    const own = period;
+    timer = setInterval(() => void round(own), STATS_INTERVAL_MS);
   };
-  const unsubscribe = store.subscribe(sync);
-  sync();
-  return () => {
-    unsubscribe();
-    stop();
-  };
+  return whileConnected(ctx, { running: () => timer !== null, start, stop });
 }
