@@ -10,8 +10,8 @@
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from './context';
 import { announceHost, sendHostAction } from './host-actions';
 import { ownPacketId } from './packets';
-import type { MeetingActions } from './engine';
-import type { HostAction, HostActionPacket, HostPermission, HostPermissions, Participant } from './types';
+import type { HostActions, MeetingActions } from './engine';
+import type { HostAction, HostActionPacket, HostPermission, Participant } from './types';
 
 export type EngineActions = () => Pick<MeetingActions, 'leaveMeeting' | 'stopSessionRecording'>;
 
@@ -396,15 +396,8 @@ function onSetPresenterRole(ctx: EngineContext, data: unknown): void {
 
 // ------------------------------------------------------------------ host operations
 
-export interface HostControls {
-  kickParticipant(peerId: string, reason?: string): void;
-  transferHostRole(peerId: string, peerName: string): void;
-  updateHostPermissions(permissions: HostPermissions): void;
-  toggleWaitingApproval(enabled: boolean): void;
-  admitGuest(guestId: string): void;
-  denyGuest(guestId: string): void;
-  endMeetingDueToTimeLimit(): void;
-}
+/** The host actions this module provides (the notice clearing is the engine's own). */
+export type HostControls = Omit<HostActions, 'clearKickedNotice' | 'clearTimeLimitNotice'>;
 
 /** Emits the server's two removal events for `target` (ejection and its command form). */
 function emitEjection(ctx: EngineContext, target: string, message: string, name: string): void {
