@@ -1,6 +1,6 @@
 // Joining a meeting: local media, the signalling connection and its handlers, `createRoom`
 // and `join`, the join answers, host election, and the hand-over to the media set-up.
-import type { EngineContext, JoinContinuation } from './context';
+import type { EngineContext, JoinContinuation, SocketHandler } from './context';
 import {
   BREAKOUT_EVENTS,
   ROOM_EVENTS,
@@ -100,23 +100,23 @@ function localParticipant(ctx: EngineContext): Participant | undefined {
 function registerRoomHandlers(ctx: EngineContext, socket: SignallingSocket): void {
   if (ctx.refs.registeredSockets.has(socket)) return;
   ctx.refs.registeredSockets.add(socket);
-  for (const event of ROOM_EVENTS) {
-    socket.on(event, (...args: unknown[]) => {
-      for (const handler of ctx.roomHandlers.get(event) ?? []) {
-        try {
-          (handler as (...a: unknown[]) => void)(...args);
-        } catch (error) {
-          ctx.log.error(`[useMiroTalk] ${event} handler failed:`, error);
-        }
-      }
-    });
-  }
+  forwardEvents(ctx, socket, ROOM_EVENTS, ctx.roomHandlers);
 }
 
 function registerBreakoutHandlers(ctx: EngineContext, socket: SignallingSocket): void {
-  for (const event of BREAKOUT_EVENTS) {
+  forwardEvents(ctx, socket, BREAKOUT_EVENTS, ctx.breakoutHandlers);
+}
+
+/** Hands each of the socket's `events` to its handlers; a handler that throws is logged. */
+function forwardEvents<E extends string>(
+  ctx: EngineContext,
+  socket: SignallingSocket,
+  events: readonly E[],
+  handlers: Map<E, SocketHandler[]>,
+): void {
+  for (const event of events) {
     socket.on(event, (...args: unknown[]) => {
-      for (const handler of ctx.breakoutHandlers.get(event) ?? []) {
+      for (const handler of handlers.get(event) ?? []) {
         try {
           (handler as (...a: unknown[]) => void)(...args);
         } catch (error) {

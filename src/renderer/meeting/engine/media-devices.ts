@@ -243,6 +243,17 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 /** Turns a picked image file into a data URL whose longer side is at most `maxSize` px. */
+/** A canvas of `width` x `height` with the picture drawn over it; null without a 2D context. */
+function drawnOnCanvas(img: HTMLImageElement, width: number, height: number): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(img, 0, 0, width, height);
+  return canvas;
+}
+
 export async function compressAvatarFile(file: File, maxSize = 160): Promise<string> {
   if (!file.type.startsWith('image/')) throw new Error('Please select an image file (PNG, JPG, WEBP, GIF)');
   if (file.size > AVATAR_MAX_BYTES) throw new Error('Please select an image smaller than 5MB');
@@ -262,12 +273,8 @@ export async function compressAvatarFile(file: File, maxSize = 160): Promise<str
   const scale = Math.min(1, maxSize / longer);
   const width = Math.max(1, Math.round((img.naturalWidth || img.width) * scale));
   const height = Math.max(1, Math.round((img.naturalHeight || img.height) * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return dataUrl;
-  ctx.drawImage(img, 0, 0, width, height);
+  const canvas = drawnOnCanvas(img, width, height);
+  if (!canvas) return dataUrl;
   const png = canvas.toDataURL('image/png');
   if (png.length <= PNG_MAX_CHARS) return png;
   return canvas.toDataURL('image/jpeg', 0.85);
@@ -282,14 +289,8 @@ export async function normalizeAvatarForSync(
   const url = avatarUrl.trim();
   if (!url.startsWith('data:image/svg+xml')) return url;
   try {
-    const img = await loadImage(url);
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return url;
-    ctx.drawImage(img, 0, 0, size, size);
-    return canvas.toDataURL('image/png');
+    const canvas = drawnOnCanvas(await loadImage(url), size, size);
+    return canvas ? canvas.toDataURL('image/png') : url;
   } catch {
     return url;
   }
