@@ -32,29 +32,33 @@ export function subscribeScreenAnnotation(
   };
 }
 
-/** Every whiteboard listener in subscription order; one that throws does not stop the rest. */
-export function deliverWhiteboard(ctx: EngineContext, event: WhiteboardEvent): void {
-  const listeners = ctx.refs.whiteboardListeners;
+/**
+ * Hands `value` to every listener in subscription order, skipping those removed meanwhile;
+ * one that throws is logged with `failure` and does not stop the rest.
+ */
+function deliverToAll<T>(
+  ctx: EngineContext,
+  listeners: Set<(value: T) => void>,
+  value: T,
+  failure: string,
+): void {
   for (const listener of [...listeners]) {
     if (!listeners.has(listener)) continue;
     try {
-      listener(event);
+      listener(value);
     } catch (error) {
-      ctx.log.warn('[useMiroTalk] Whiteboard listener error:', error);
+      ctx.log.warn(failure, error);
     }
   }
 }
 
+/** Every whiteboard listener in subscription order; one that throws does not stop the rest. */
+export function deliverWhiteboard(ctx: EngineContext, event: WhiteboardEvent): void {
+  deliverToAll(ctx, ctx.refs.whiteboardListeners, event, '[useMiroTalk] Whiteboard listener error:');
+}
+
 export function deliverAnnotation(ctx: EngineContext, packet: ScreenAnnotationPacket): void {
-  const listeners = ctx.refs.annotationListeners;
-  for (const listener of [...listeners]) {
-    if (!listeners.has(listener)) continue;
-    try {
-      listener(packet);
-    } catch (error) {
-      ctx.log.warn('[useMiroTalk] Screen annotation listener error:', error);
-    }
-  }
+  deliverToAll(ctx, ctx.refs.annotationListeners, packet, '[useMiroTalk] Screen annotation listener error:');
 }
 
 /** Canvas JSON of a received canvas packet: its `json` text, else `data` text, else itself. */
