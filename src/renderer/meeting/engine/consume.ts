@@ -7,6 +7,7 @@ import type { types as ms } from 'mediasoup-client';
 import { onRoomEvent, type EngineContext } from './context';
 import { nonEmpty } from './packets';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
+import { closeQuietly } from './session';
 import { socketRequest } from './signalling';
 import type { Participant, ProducerInfo } from './types';
 
@@ -33,14 +34,6 @@ export const isScreenType = (type: string) => type === 'screenType' || type === 
 
 /** Data producer ids whose `consumeData` is on its way, per engine. */
 const pendingData = new WeakMap<EngineContext, Set<string>>();
-
-function closeQuietly(thing: { close(): void }): void {
-  try {
-    thing.close();
-  } catch {
-    // already closed
-  }
-}
 
 /** Whether a peer's microphone counts as off once its audio track arrives. */
 function audioMuted(ctx: EngineContext, peerId: string, producerPaused: boolean | undefined): boolean {

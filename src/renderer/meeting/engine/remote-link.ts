@@ -15,6 +15,7 @@ import { checkRemoteInput, HeldInput } from './remote-input-check';
 import type { FrameCapture } from './remote-frame-capture';
 import { sanitizeRoomId, type SignallingSocket } from './signalling';
 import { publishRemoteScreen } from './consume';
+import { closeQuietly } from './session';
 import type { RemoteInputEvent, RemoteStreamQuality } from './types';
 
 export const FAST_CHANNEL = 'rd-input-fast';
@@ -220,14 +221,6 @@ function onLinkMessage(ctx: EngineContext, pc: RTCPeerConnection, data: unknown)
 }
 
 // ------------------------------------------------------------------ the direct link
-
-function closeQuietly(thing: { close(): void } | null): void {
-  try {
-    thing?.close();
-  } catch {
-    // already closed
-  }
-}
 
 /** Closes the link: both channels and the connection; forgets queued candidates. */
 export function cleanupP2P(ctx: EngineContext): void {

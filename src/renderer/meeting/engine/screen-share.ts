@@ -4,6 +4,7 @@ import type { types as ms } from 'mediasoup-client';
 import { isConnected, ownSocketId, type EngineContext } from './context';
 import type { MeetingActions } from './engine';
 import { sentName } from './local-media';
+import { closeQuietly } from './session';
 import type { ScreenShareOptions } from './types';
 
 export interface ScreenShareControls {
@@ -39,14 +40,6 @@ export function desktopCaptureConstraints(
 
 function stopTracks(stream: MediaStream | undefined): void {
   for (const t of stream?.getTracks() ?? []) t.stop();
-}
-
-function closeQuietly(producer: ms.Producer): void {
-  try {
-    producer.close();
-  } catch {
-    // already closed
-  }
 }
 
 function emitProducerClosed(ctx: EngineContext, producerId: string): void {

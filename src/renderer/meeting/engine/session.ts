@@ -10,7 +10,8 @@ function stopTracks(stream: MediaStream | undefined): void {
   for (const t of stream?.getTracks() ?? []) t.stop();
 }
 
-function closeQuietly(thing: { close(): void } | null | undefined): void {
+/** Closes a transport, producer, channel or connection, ignoring one already closed. */
+export function closeQuietly(thing: { close(): void } | null | undefined): void {
   try {
     thing?.close();
   } catch {
