@@ -11,6 +11,7 @@ import {
   handleLinkControl,
   handleP2pSignal,
   injectRemoteInput,
+  parseJson,
   sendRemoteInput,
   sendRemotePacket,
   startP2PHost,
@@ -227,12 +228,7 @@ export function installRemoteControl(
 
   // The controller's own data producer for input: its owner is named by the server.
   ctx.dataChannelHandlers.set('remote-input', (fromPeerId, data) => {
-    let packet: unknown;
-    try {
-      packet = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data));
-    } catch {
-      return;
-    }
+    const packet = parseJson(data);
     if (!packet || typeof packet !== 'object' || Array.isArray(packet)) return;
     if (!REMOTE_TYPES.has(String((packet as Packet).type))) return;
     handle(packet as Packet, { path: 'data', fromPeerId });

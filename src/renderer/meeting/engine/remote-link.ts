@@ -200,7 +200,8 @@ function decode(data: unknown): string | undefined {
   return undefined;
 }
 
-function parseJson(data: unknown): unknown {
+/** A channel message (text or bytes) as parsed JSON; undefined when it is neither. */
+export function parseJson(data: unknown): unknown {
   const raw = decode(data);
   if (raw === undefined) return undefined;
   try {
