@@ -1,5 +1,8 @@
 // The host's environment check, run before anything else starts.
 import { z } from 'zod';
+import { crashReportUrlSchema, EnvValidationError } from '../shared/env-check';
+
+export { EnvValidationError, type EnvIssue } from '../shared/env-check';
 
 /** The crash-report address (optional; https only). */
 export const CRASH_REPORT_URL_VARIABLE = 'CORVALEN_CRASH_REPORT_URL';
@@ -21,9 +24,7 @@ const optional = <T extends z.ZodType>(schema: T) =>
 
 /** The variables the host and the page both check. */
 export const sharedEnvSchema = z.object({
-  [CRASH_REPORT_URL_VARIABLE]: optional(
-    z.url().refine((v) => v.startsWith('https://'), { message: 'URL must use https://' }),
-  ),
+  [CRASH_REPORT_URL_VARIABLE]: optional(crashReportUrlSchema),
 });
 
 export const mainEnvSchema = sharedEnvSchema.extend({
@@ -31,30 +32,6 @@ export const mainEnvSchema = sharedEnvSchema.extend({
 });
 
 export type MainEnv = z.infer<typeof mainEnvSchema>;
-
-export interface EnvIssue {
-  path: string;
-  message: string;
-}
-
-export class EnvValidationError extends Error {
-  override readonly name = 'EnvValidationError';
-  readonly issues: EnvIssue[];
-
-  constructor(scope: string, issues: ReadonlyArray<{ path: ReadonlyArray<PropertyKey>; message: string }>) {
-    const list = issues.map((i) => ({
-      path: i.path.length === 0 ? '(root)' : i.path.map(String).join('.'),
-      message: i.message,
-    }));
-    super(
-      [
-        `Invalid ${scope}-process environment variables:`,
-        ...list.map((i) => `  • ${i.path}: ${i.message}`),
-      ].join('\n'),
-    );
-    this.issues = list;
-  }
-}
 
 /** The process environment merged with the build's fixed values (the build's win). */
 export function environmentRecord(env: NodeJS.ProcessEnv = process.env): Record<string, unknown> {

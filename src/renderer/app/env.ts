@@ -2,37 +2,12 @@
 // the optional crash-report address, which must be a secure web address.
 import { z } from 'zod';
 import { CRASH_REPORT_URL } from '../../shared/build-settings';
+import { crashReportUrlSchema, EnvValidationError } from '../../shared/env-check';
 
-export interface EnvIssue {
-  path: string;
-  message: string;
-}
-
-/** The build environment failed its check; `issues` lists every failing value. */
-export class EnvValidationError extends Error {
-  override readonly name = 'EnvValidationError';
-  readonly issues: EnvIssue[];
-
-  constructor(scope: string, issues: readonly z.core.$ZodIssue[]) {
-    const list = issues.map((issue) => ({
-      path: issue.path.length > 0 ? issue.path.map(String).join('.') : '(root)',
-      message: issue.message,
-    }));
-    super(
-      [
-        `Invalid ${scope}-process environment variables:`,
-        ...list.map((i) => `  • ${i.path}: ${i.message}`),
-      ].join('\n'),
-    );
-    this.issues = list;
-  }
-}
+export { EnvValidationError, type EnvIssue } from '../../shared/env-check';
 
 export const rendererEnvSchema = z.object({
-  CRASH_REPORT_URL: z
-    .url()
-    .refine((value) => value.startsWith('https://'), { message: 'URL must use https://' })
-    .optional(),
+  CRASH_REPORT_URL: crashReportUrlSchema.optional(),
 });
 
 export type RendererEnv = z.infer<typeof rendererEnvSchema>;
