@@ -40,36 +40,38 @@ function otherPeerId(ctx: EngineContext, data: unknown): string | undefined {
   return id;
 }
 
-function upsert(
-  ctx: EngineContext,
-  peerId: string,
-  update: (entry: Participant) => Participant,
-  create: () => Participant,
-): void {
-  ctx.store.set((s) => {
-    const index = s.participants.findIndex((p) => p.id === peerId);
-    if (index < 0) return { participants: [...s.participants, create()] };
-    const participants = s.participants.slice();
-    participants[index] = update(s.participants[index]!);
-    return { participants };
-  });
-}
+type PeerFlags = Pick<Participant, 'isWebUser' | 'isMuted' | 'isVideoOff' | 'isHandRaised'>;
 
-/** The entry of a peer the roster does not hold yet ("Participant" without a name). */
-function newEntry(
+/**
+ * Updates the peer's entry (the picture change, a given name, then `change`), or adds an
+ * entry with `flags` ("Participant" without a name).
+ */
+function upsertPeer(
   ctx: EngineContext,
   peerId: string,
   name: string | undefined,
   picture: PictureChange,
-  flags: Pick<Participant, 'isWebUser' | 'isMuted' | 'isVideoOff' | 'isHandRaised'>,
-): Participant {
-  const entry = {
-    id: peerId,
-    name: name ?? 'Participant',
-    isLocal: false,
-    isHost: peerId === ctx.refs.hostId,
-  };
-  return applyPicture({ ...entry, ...flags }, picture);
+  change: (next: Participant) => void,
+  flags: PeerFlags,
+): void {
+  ctx.store.set((s) => {
+    const index = s.participants.findIndex((p) => p.id === peerId);
+    if (index < 0) {
+      const entry = {
+        id: peerId,
+        name: name ?? 'Participant',
+        isLocal: false,
+        isHost: peerId === ctx.refs.hostId,
+      };
+      return { participants: [...s.participants, applyPicture({ ...entry, ...flags }, picture)] };
+    }
+    const next = applyPicture({ ...s.participants[index]! }, picture);
+    if (name) next.name = name;
+    change(next);
+    const participants = s.participants.slice();
+    participants[index] = next;
+    return { participants };
+  });
 }
 
 export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
@@ -94,25 +96,23 @@ export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
   if (type === 'audio') ctx.refs.peerAudio.set(peerId, Boolean(d.status));
   const name = nonEmpty(d.peer_name);
 
-  upsert(
+  upsertPeer(
     ctx,
     peerId,
-    (old) => {
-      const next = applyPicture({ ...old }, picture);
-      if (name) next.name = name;
+    name,
+    picture,
+    (next) => {
       if (hand !== undefined) next.isHandRaised = hand;
       if (web !== undefined) next.isWebUser = web;
       if (type === 'audio') next.isMuted = !d.status;
       if (type === 'video') next.isVideoOff = !d.status;
-      return next;
     },
-    () =>
-      newEntry(ctx, peerId, name, picture, {
-        isWebUser: web ?? false,
-        isMuted: type === 'audio' ? !d.status : true,
-        isVideoOff: type === 'video' ? !d.status : true,
-        isHandRaised: hand ?? false,
-      }),
+    {
+      isWebUser: web ?? false,
+      isMuted: type === 'audio' ? !d.status : true,
+      isVideoOff: type === 'video' ? !d.status : true,
+      isHandRaised: hand ?? false,
+    },
   );
 }
 
@@ -124,23 +124,21 @@ export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
   const name = nonEmpty(d.peer_name);
   const audio = typeof d.peer_audio === 'boolean' ? d.peer_audio : undefined;
   if (audio !== undefined) ctx.refs.peerAudio.set(peerId, audio);
-  upsert(
+  upsertPeer(
     ctx,
     peerId,
-    (old) => {
-      const next = applyPicture({ ...old }, picture);
-      if (name) next.name = name;
+    name,
+    picture,
+    (next) => {
       next.isVideoOff = true;
-      return next;
     },
-    () =>
-      newEntry(ctx, peerId, name, picture, {
-        // Without a browser name the peer counts as a web user.
-        isWebUser: webUserOf(d.browser_name) ?? true,
-        isMuted: audio === undefined ? true : !audio,
-        isVideoOff: true,
-        isHandRaised: false,
-      }),
+    {
+      // Without a browser name the peer counts as a web user.
+      isWebUser: webUserOf(d.browser_name) ?? true,
+      isMuted: audio === undefined ? true : !audio,
+      isVideoOff: true,
+      isHandRaised: false,
+    },
   );
 }
 
