@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
+import { createFakeMediaStream, fakeTrack } from './testing/fake-media';
 import { onRoomEvent, type EnginePlatform } from './context';
 import type { MediaStreamResult } from './types';
 import { startStandIn } from './testing/stand-in';
@@ -152,13 +152,9 @@ describe('joining a room', () => {
   });
 
   it('starts with the local stream, its tracks switched by the initial choices', async () => {
-    const audio = new FakeMediaStreamTrack({ kind: 'audio' });
-    const video = new FakeMediaStreamTrack({ kind: 'video' });
-    const stream = {
-      getTracks: () => [audio, video],
-      getAudioTracks: () => [audio],
-      getVideoTracks: () => [video],
-    } as unknown as MediaStream;
+    const audio = fakeTrack('audio');
+    const video = fakeTrack('video');
+    const stream = createFakeMediaStream([audio, video]);
     const capture = vi.fn(async (): Promise<MediaStreamResult> => ({
       stream,
       hasAudio: true,

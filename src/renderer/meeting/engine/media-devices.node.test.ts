@@ -1,20 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
 import { getMediaDevices, getRobustMediaStream } from './media-devices';
-
-/** Just enough of a media stream for the capture functions. */
-class TestStream {
-  constructor(private tracks: MediaStreamTrack[] = []) {}
-  getTracks() {
-    return [...this.tracks];
-  }
-  getAudioTracks() {
-    return this.tracks.filter((t) => t.kind === 'audio');
-  }
-  getVideoTracks() {
-    return this.tracks.filter((t) => t.kind === 'video');
-  }
-}
+import { FakeMediaStream, fakeTrack } from './testing/fake-media';
 
 type Constraints = { audio?: boolean | MediaTrackConstraints; video?: boolean | MediaTrackConstraints };
 
@@ -26,16 +12,16 @@ function capture(allow: (kind: 'audio' | 'video', c: boolean | MediaTrackConstra
       const want = c[kind];
       if (!want) continue;
       if (!allow(kind, want)) throw new DOMException('Requested device not found', 'NotFoundError');
-      tracks.push(new FakeMediaStreamTrack({ kind }) as unknown as MediaStreamTrack);
+      tracks.push(fakeTrack(kind));
     }
-    return new TestStream(tracks) as unknown as MediaStream;
+    return new FakeMediaStream(tracks) as unknown as MediaStream;
   });
 }
 
 const exact = (c: boolean | MediaTrackConstraints) => typeof c === 'object' && 'deviceId' in c;
 
 beforeEach(() => {
-  vi.stubGlobal('MediaStream', TestStream);
+  vi.stubGlobal('MediaStream', FakeMediaStream);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -128,10 +114,7 @@ describe('getMediaDevices', () => {
       device('audioinput', 'Headset'),
     ];
     const enumerateDevices = vi.fn().mockResolvedValueOnce(unnamed).mockResolvedValueOnce(named);
-    const temp = new TestStream([
-      new FakeMediaStreamTrack({ kind: 'audio' }) as unknown as MediaStreamTrack,
-      new FakeMediaStreamTrack({ kind: 'video' }) as unknown as MediaStreamTrack,
-    ]);
+    const temp = new FakeMediaStream([fakeTrack('audio'), fakeTrack('video')]);
     installDevices({ enumerateDevices, getUserMedia: vi.fn().mockResolvedValue(temp) });
     const lists = await getMediaDevices();
     expect(lists.audioInputs.map((d) => d.label)).toEqual(['Mic', 'Headset']);

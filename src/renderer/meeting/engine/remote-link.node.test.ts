@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
+import { fakeTrack } from './testing/fake-media';
 import {
   FakeDataChannel,
   fakeScreenStream,
@@ -102,7 +102,7 @@ describe('the direct link: signals', () => {
       candidate: candidate(5),
       to_peer_id: 'ctl',
     });
-    const track = new FakeMediaStreamTrack({ kind: 'video' }) as unknown as MediaStreamTrack;
+    const track = fakeTrack('video');
     const receiver: Record<string, unknown> = { playoutDelayHint: 1, jitterBufferTarget: 1 };
     pc.ontrack!({ track, receiver });
     expect(receiver).toEqual({ playoutDelayHint: 0, jitterBufferTarget: 0 });
