@@ -4,6 +4,7 @@ import type { Participant } from './types';
 import { NetworkSampler, networkQuality, readStats } from './quality';
 import { joinConnected, noCapture, standInRig } from './testing/engine-rig';
 import { createFakeMediaStream, fakeTrack } from './testing/fake-media';
+import { person as participant } from '../../testing/fixtures';
 
 describe('network quality', () => {
   it.each([
@@ -144,18 +145,8 @@ describe('active speaker', () => {
     return { levels, contexts, create: wrap };
   }
 
-  const person = (id: string, stream: MediaStream, extra: Partial<Participant> = {}): Participant => ({
-    id,
-    name: id,
-    isLocal: id === 'me',
-    isHost: false,
-    isWebUser: false,
-    isMuted: false,
-    isVideoOff: true,
-    isHandRaised: false,
-    stream,
-    ...extra,
-  });
+  const person = (id: string, stream: MediaStream, extra: Partial<Participant> = {}): Participant =>
+    participant(id, id, { isLocal: id === 'me', isVideoOff: true, stream, ...extra });
 
   it('marks the loud participant, holds the mark for 500 ms, never marks the muted, rebuilds on unmute', () => {
     vi.useFakeTimers();

@@ -3,6 +3,7 @@ import { createMeetingEngine } from './engine';
 import { handleRemoveMe, handleSetVideoOff, handleUpdatePeerInfo, updateProfile } from './roster';
 import { participantFromPeer, safeAvatarUrl } from './peers';
 import { quietLogger } from './testing/engine-rig';
+import { person } from '../../testing/fixtures';
 import type { SignallingSocket } from './signalling';
 import type { Participant } from './types';
 
@@ -15,18 +16,8 @@ function engineWith(participants: Participant[] = []) {
   return engine;
 }
 
-const known = (extra: Partial<Participant> = {}): Participant => ({
-  id: 'p1',
-  name: 'Ada',
-  avatarUrl: PNG,
-  isLocal: false,
-  isHost: false,
-  isWebUser: false,
-  isMuted: true,
-  isVideoOff: false,
-  isHandRaised: false,
-  ...extra,
-});
+const known = (extra: Partial<Participant> = {}): Participant =>
+  person('p1', 'Ada', { avatarUrl: PNG, isMuted: true, ...extra });
 
 describe('peer events', () => {
   it.each<[string, Participant | null, 'update' | 'videoOff', Record<string, unknown>, Partial<Participant>]>(
