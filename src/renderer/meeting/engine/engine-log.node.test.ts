@@ -3,19 +3,22 @@ import { createMeetingEngine } from './engine';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 function engineOnBridge() {
   const logSend = vi.fn(async () => undefined);
   vi.stubGlobal('window', { api: { logSend } });
+  const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   const engine = createMeetingEngine();
   engine.stopTimers();
-  return { log: engine.context.log, logSend };
+  return { log: engine.context.log, logSend, consoleWarn };
 }
 
 describe('the engine logger on the page', () => {
   it('sends warnings as "useMiroTalk" entries, errors and other details as plain records', () => {
-    const { log, logSend } = engineOnBridge();
+    const { log, logSend, consoleWarn } = engineOnBridge();
     const circular: Record<string, unknown> = { name: 'loop' };
     circular.self = circular;
     log.warn('[useMiroTalk] Failed to start P2P host:', new RangeError('no port'), { attempt: 2 }, circular);
@@ -35,6 +38,13 @@ describe('the engine logger on the page', () => {
       },
       { level: 'info', module: 'useMiroTalk', message: 'joined' },
     ]);
+    // The browser build keeps no log files: warnings show in the developer console too.
+    expect(consoleWarn).toHaveBeenCalledWith(
+      '[useMiroTalk] Failed to start P2P host:',
+      expect.any(RangeError),
+      { attempt: 2 },
+      circular,
+    );
   });
 
   it('an error call carries its first detail as the error and the rest as context', () => {

@@ -20,15 +20,28 @@ function plain(detail: unknown): unknown {
 
 const contextOf = (details: unknown[]) => (details.length > 0 ? { details: details.map(plain) } : undefined);
 
-/** Adapts a page logger; for `error` the first detail is the error itself. */
-export function engineLogger(page: PageLogger): EngineLogger {
+type ConsoleLike = Pick<Console, 'warn' | 'error'>;
+
+/**
+ * Adapts a page logger; for `error` the first detail is the error itself. Warnings and
+ * errors also go to `mirror` (the developer console), where the browser build, which keeps
+ * no log files, shows them.
+ */
+export function engineLogger(page: PageLogger, mirror?: ConsoleLike): EngineLogger {
   return {
     debug: (message, ...details) => page.debug(message, contextOf(details)),
     info: (message, ...details) => page.info(message, contextOf(details)),
-    warn: (message, ...details) => page.warn(message, contextOf(details)),
-    error: (message, error, ...details) => page.error(message, error, contextOf(details)),
+    warn: (message, ...details) => {
+      mirror?.warn(message, ...details);
+      page.warn(message, contextOf(details));
+    },
+    error: (message, error, ...details) => {
+      mirror?.error(message, error, ...details);
+      page.error(message, error, contextOf(details));
+    },
   };
 }
 
 /** The engine's default logger: page log entries of the module "useMiroTalk". */
-export const pageEngineLogger = (): EngineLogger => engineLogger(createLogger(ENGINE_LOG_MODULE));
+export const pageEngineLogger = (): EngineLogger =>
+  engineLogger(createLogger(ENGINE_LOG_MODULE), globalThis.console);
