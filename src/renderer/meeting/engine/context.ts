@@ -138,6 +138,8 @@ export interface EngineRefs {
   // Host election and identity.
   isHost: boolean;
   hostId: string | null;
+  /** This participant handed the host role on: it names the host to late joiners. */
+  handedHostOver: boolean;
   initTransportsAndJoin: JoinContinuation | null;
   peerUuid: string;
   serverPeerName: string;
@@ -206,6 +208,7 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
       setup: null,
       isHost: false,
       hostId: null,
+      handedHostOver: false,
       initTransportsAndJoin: null,
       peerUuid,
       serverPeerName: '',

@@ -210,6 +210,20 @@ describe('only the known host is obeyed', () => {
     await expect.poll(() => c.getState().recordingPermission).toBe('all');
     expect(c.getState().meetingState).toBe('connected');
   });
+  it('a joiner after a hand-over learns the new host from the first participant', async () => {
+    const { room, a, b } = await trio();
+    const bId = idOf(b);
+    a.actions.transferHostRole(bId, 'Bea');
+    await expect.poll(() => b.context.refs.isHost).toBe(true);
+
+    // The joiner first takes Ada, listed first, for host; Ada names Bea when asked.
+    const d = makeEngine();
+    await joinAs(d, room, 'Dee');
+    await expect.poll(() => d.context.refs.hostId).toBe(bId);
+    await expect.poll(() => hostFlags(d)[bId]).toBe(true);
+    b.actions.updateHostPermissions({ remoteDesktopPermission: 'disabled' });
+    await expect.poll(() => d.getState().remoteDesktopPermission).toBe('disabled');
+  });
 });
 
 describe('permissions', () => {
@@ -364,6 +378,14 @@ describe('host follow-ups', () => {
     await expect.poll(() => c.context.refs.hostId).toBe(bId);
     expect(c.getState().remoteDesktopPermission).toBe('all');
     expect(hostFlags(c)).toEqual({ me: false, [bId]: true });
+  });
+
+  it('when a stale host connection goes, the others ask again and the host answers', async () => {
+    const { a, b } = await trio();
+    // As after a quick reconnect of the host: b still knows the old connection as host.
+    b.context.refs.hostId = 'old-host-socket';
+    rig.control.emit(idOf(b), 'removeMe', { peer_id: 'old-host-socket' });
+    await expect.poll(() => b.context.refs.hostId).toBe(idOf(a));
   });
 
   it('a participant sent back to the waiting room pauses its media; the host admits it back in', async () => {

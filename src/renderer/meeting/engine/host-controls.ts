@@ -210,8 +210,14 @@ export function handleHostAction(
 
   switch (action) {
     case 'query_host': {
-      if (!refs.isHost) return;
-      announceHost(ctx, ownPacketId(ctx), store.get().sessionConfig?.displayName);
+      if (refs.isHost) {
+        announceHost(ctx, ownPacketId(ctx), store.get().sessionConfig?.displayName);
+      } else if (refs.handedHostOver && refs.hostId !== null && !isMe(ctx, refs.hostId)) {
+        // A late joiner takes the room's first peer for host until told better; when that
+        // is us after a hand-over, we name the host we handed the role to.
+        const named = store.get().participants.find((p) => p.id === refs.hostId);
+        announceHost(ctx, refs.hostId, named?.name);
+      }
       return;
     }
     case 'host_announcement': {
@@ -294,7 +300,11 @@ export function handleHostAction(
 
 function forgetHostIfGone(ctx: EngineContext, data: unknown): void {
   const id = data && typeof data === 'object' ? (data as Packet).peer_id : undefined;
-  if (typeof id === 'string' && id === ctx.refs.hostId && !isMe(ctx, id)) ctx.refs.hostId = null;
+  if (typeof id !== 'string' || id !== ctx.refs.hostId || isMe(ctx, id)) return;
+  ctx.refs.hostId = null;
+  // A host that reconnected may have announced its new id while its old connection still
+  // stood, which we refused: ask again now that no host is known.
+  if (isConnected(ctx)) sendHostAction(ctx, { type: 'host_action', action: 'query_host' });
 }
 
 function onPeerAction(ctx: EngineContext, actions: EngineActions, data: unknown): void {
@@ -472,6 +482,7 @@ export function installHostControls(ctx: EngineContext, actions: EngineActions):
         { target: peerId },
       );
       applyHostId(ctx, peerId);
+      refs.handedHostOver = true;
     },
 
     updateHostPermissions(permissions) {

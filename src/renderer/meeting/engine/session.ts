@@ -111,6 +111,7 @@ export function leaveMeeting(ctx: EngineContext): void {
   cleanupConnection(ctx);
   refs.isHost = false;
   refs.hostId = null;
+  refs.handedHostOver = false;
   for (const f of store.get().sharedFiles) {
     try {
       URL.revokeObjectURL(f.url);
