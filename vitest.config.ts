@@ -9,17 +9,24 @@ const electronStandIn = fileURLToPath(new URL('./test/electron/index.ts', import
 // Vitest moves the entries out of the object it is given, so each project gets its own copy.
 const define = buildDefines(TEST_BUILD_SETTINGS);
 
+// A busy 8-core machine runs these: generous limits, and every wait is on a condition.
+// Projects don't inherit the root's test options, so each one spreads these in.
+const patience = {
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
+  expect: { poll: { timeout: 10_000, interval: 50 } },
+};
+
 export default defineConfig({
   define: { ...define },
   test: {
-    // A busy 8-core machine runs these; keep the defaults generous and wait on conditions.
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    ...patience,
     projects: [
       {
         define: { ...define },
         resolve: { alias: { electron: electronStandIn } },
         test: {
+          ...patience,
           name: 'node',
           environment: 'node',
           include: [
@@ -33,6 +40,7 @@ export default defineConfig({
         define: { ...define },
         plugins: [react()],
         test: {
+          ...patience,
           name: 'renderer',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
@@ -71,6 +79,7 @@ export default defineConfig({
           ],
         },
         test: {
+          ...patience,
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {
@@ -87,6 +96,7 @@ export default defineConfig({
       {
         define: { ...define },
         test: {
+          ...patience,
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],

@@ -118,7 +118,8 @@ describe('breakout rooms on the stand-in server', () => {
           { timeout: 10_000 },
         )
         .toEqual(['Ana', 'Ben', 'Hal']);
-      expect(state(engine).meetingState).toBe('connected');
+      // The roster fills from the admission; "connected" follows once media is set up.
+      await expect.poll(() => state(engine).meetingState).toBe('connected');
       expect(engine.context.refs.hostId).toBe(idOf(host));
     }
     await expect

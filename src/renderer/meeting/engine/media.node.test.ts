@@ -167,6 +167,8 @@ describe('consume de-duplication', () => {
 describe('resuming a new consumer', () => {
   it('gives up after three failed attempts 250 ms apart; the next producer list offers it again', async () => {
     const { a, b } = await pair();
+    // The scripted failures must meet the new producer's resumes, not those of a's first media.
+    await expect.poll(() => trackKinds(entryOf(b, idOf(a))?.stream)).toEqual(['audio', 'video']);
     const warn = b.context.log.warn as ReturnType<typeof vi.fn>;
     rig.control.scriptError('resumeConsumer', 'consumer busy', 3);
     const extra = await produceExtra(a, 'video', 'videoType');
