@@ -119,8 +119,9 @@ describe('breakout rooms in Chromium', () => {
         .toEqual(['Ana', 'Ben', 'Hal']);
     }
     for (const page of [ana, ben]) {
+      // The roster fills from the admission; "connected" follows once media is set up.
+      await expect.poll(async () => (await snapshot(page)).meetingState).toBe('connected');
       const s = await snapshot(page);
-      expect(s.meetingState).toBe('connected');
       expect(s.breakoutSession).toBeUndefined();
       expect(s.participants.find((p) => p.isHost)?.name).toBe('Hal');
     }
