@@ -48,7 +48,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
   if (!producerId) return;
   const info = producer.peer_info && typeof producer.peer_info === 'object' ? producer.peer_info : {};
   const peerId = nonEmpty(info.peer_id) ?? nonEmpty(producer.peer_id);
-  if (!peerId || peerId === socket.id) return;
+  if (!peerId || peerId === socket.id || refs.departedPeers.has(peerId)) return;
   const type = nonEmpty(producer.type) ?? 'videoType';
   const timeout = platform.requestTimeoutMs;
 
@@ -142,6 +142,8 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
         participants[index] = next;
         return { participants };
       }
+      // The peer left while its media was being consumed.
+      if (refs.departedPeers.has(peerId)) return {};
       const entry: Participant = {
         id: peerId,
         name,

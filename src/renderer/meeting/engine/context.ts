@@ -129,6 +129,11 @@ export interface EngineRefs {
   peerStreams: Map<string, MediaStream>;
   /** What the peers' own records last said of their microphones (true: on), by peer id. */
   peerAudio: Map<string, boolean>;
+  /**
+   * Peers that left or were removed. Socket ids are never reused, so a late relay or producer
+   * list naming one of them never brings a ghost entry back.
+   */
+  departedPeers: Set<string>;
   /** The room whose messages `chatMessages` holds (sanitised id), once a meeting was joined. */
   chatRoomId: string | null;
   serverIceServers: RTCIceServer[];
@@ -203,6 +208,7 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
       dataConsumers: new Map(),
       peerStreams: new Map(),
       peerAudio: new Map(),
+      departedPeers: new Set(),
       chatRoomId: null,
       serverIceServers: [],
       setup: null,

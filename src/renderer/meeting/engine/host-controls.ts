@@ -94,7 +94,12 @@ export function applyHostId(ctx: EngineContext, hostId: string | null): void {
 }
 
 /** Takes a peer out of the roster and forgets its stream. */
-export function dropParticipant(ctx: EngineContext, peerId: string): void {
+/**
+ * Takes a peer off the roster. `departed` (a removal the known host made) also keeps it off
+ * for the rest of the meeting; an unchecked "disconnected" relay does not.
+ */
+export function dropParticipant(ctx: EngineContext, peerId: string, departed = true): void {
+  if (departed) ctx.refs.departedPeers.add(peerId);
   ctx.refs.peerStreams.delete(peerId);
   ctx.store.set((s) => {
     const participants = s.participants.filter((p) => p.isLocal || p.id !== peerId);
@@ -311,7 +316,7 @@ function onPeerAction(ctx: EngineContext, actions: EngineActions, data: unknown)
   if (!data || typeof data !== 'object') return;
   const p = data as Packet;
   if (p.action === 'disconnected') {
-    if (typeof p.peer_id === 'string') dropParticipant(ctx, p.peer_id);
+    if (typeof p.peer_id === 'string') dropParticipant(ctx, p.peer_id, false);
     forgetHostIfGone(ctx, p);
     return;
   }

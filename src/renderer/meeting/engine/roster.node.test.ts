@@ -145,6 +145,14 @@ describe('peer events', () => {
     expect(engine.getState().waitingGuests).toEqual([]);
     expect(engine.context.refs.peerStreams.has('p1')).toBe(false);
   });
+
+  it('a late relay naming a peer that left never brings it back', () => {
+    const engine = engineWith([known(), known({ id: 'p2' })]);
+    handleRemoveMe(engine.context, { peer_id: 'p1' });
+    handleUpdatePeerInfo(engine.context, { peer_id: 'p1', peer_name: 'Ada', type: 'audio', status: true });
+    handleSetVideoOff(engine.context, { peer_id: 'p1', peer_name: 'Ada', peer_video: false });
+    expect(engine.getState().participants.map((p) => p.id)).toEqual(['p2']);
+  });
 });
 
 describe('avatar addresses of peers', () => {

@@ -57,6 +57,7 @@ function upsertPeer(
   ctx.store.set((s) => {
     const index = s.participants.findIndex((p) => p.id === peerId);
     if (index < 0) {
+      if (ctx.refs.departedPeers.has(peerId)) return {};
       const entry = {
         id: peerId,
         name: name ?? 'Participant',
@@ -146,6 +147,7 @@ export function handleRemoveMe(ctx: EngineContext, data: unknown): void {
   const peerId = otherPeerId(ctx, data);
   if (!peerId) return;
   const { store, refs } = ctx;
+  refs.departedPeers.add(peerId);
   refs.peerStreams.delete(peerId);
   refs.peerAudio.delete(peerId);
   store.set((s) => ({
