@@ -133,8 +133,10 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
       const index = s.participants.findIndex((p) => p.id === peerId);
       if (index >= 0) {
         const next: Participant = { ...s.participants[index]!, stream };
-        if (name !== 'Participant') next.name = name;
-        if (avatarUrl) next.avatarUrl = avatarUrl;
+        // The producer list may have been made before the peer's latest profile change:
+        // it only fills in what the roster doesn't know yet.
+        if (name !== 'Participant' && next.name === 'Participant') next.name = name;
+        if (avatarUrl && !next.avatarUrl) next.avatarUrl = avatarUrl;
         if (isWebUser !== undefined) next.isWebUser = isWebUser;
         if (isVideo) next.isVideoOff = false;
         if (muted !== undefined) next.isMuted = muted;

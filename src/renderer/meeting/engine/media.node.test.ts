@@ -310,6 +310,28 @@ describe('profile updates in a meeting', () => {
     });
     expect(a.getState().participants[0]).toMatchObject({ isLocal: true, name: 'Ada L', avatarUrl: PNG });
   });
+
+  it('a producer list made before the change does not undo it', async () => {
+    const { a, b } = await pair();
+    const id = idOf(a);
+    await a.actions.updateProfile({ displayName: 'Ada L', avatarUrl: PNG });
+    await expect.poll(() => entryOf(b, id)?.name).toBe('Ada L');
+    // A new producer, consumed once more from a list that still carries the old name.
+    const extra = await produceExtra(a, 'video', 'videoType');
+    await expect.poll(() => b.context.refs.consumers.has(extra.id)).toBe(true);
+    const pushed = b.context.refs.consumers.get(extra.id)!;
+    pushed.close();
+    b.context.refs.consumers.delete(extra.id);
+    b.context.refs.consumers.delete(pushed.id);
+    await consumeProducer(b.context, {
+      producer_id: extra.id,
+      peer_id: id,
+      type: 'videoType',
+      peer_info: { peer_id: id, peer_name: 'Ada' },
+    });
+    expect(b.context.refs.consumers.get(extra.id)).not.toBe(pushed);
+    expect(entryOf(b, id)).toMatchObject({ name: 'Ada L', avatarUrl: PNG });
+  });
 });
 
 describe('leaving', () => {
