@@ -40,6 +40,14 @@ function audioMuted(ctx: EngineContext, peerId: string, producerPaused: boolean 
   return producerPaused === true || ctx.refs.peerAudio.get(peerId) === false;
 }
 
+/**
+ * Whether a peer's camera counts as off once its video track arrives: a camera switched off
+ * while the track was on its way stays shown as off.
+ */
+function videoOff(ctx: EngineContext, peerId: string, producerPaused: boolean | undefined): boolean {
+  return producerPaused === true || ctx.refs.peerVideo.get(peerId) === false;
+}
+
 export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo): Promise<void> {
   const { refs, store, log, platform } = ctx;
   const { device, recvTransport: transport, socket } = refs;
@@ -129,6 +137,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
     const isAudio = track.kind === 'audio';
     const isVideo = track.kind === 'video';
     const muted = isAudio ? audioMuted(ctx, peerId, answer.producerPaused) : undefined;
+    const cameraOff = isVideo ? videoOff(ctx, peerId, answer.producerPaused) : true;
     store.set((s) => {
       const index = s.participants.findIndex((p) => p.id === peerId);
       if (index >= 0) {
@@ -138,7 +147,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
         if (name !== 'Participant' && next.name === 'Participant') next.name = name;
         if (avatarUrl && !next.avatarUrl) next.avatarUrl = avatarUrl;
         if (isWebUser !== undefined) next.isWebUser = isWebUser;
-        if (isVideo) next.isVideoOff = false;
+        if (isVideo) next.isVideoOff = cameraOff;
         if (muted !== undefined) next.isMuted = muted;
         const participants = s.participants.slice();
         participants[index] = next;
@@ -153,7 +162,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
         isHost: peerId === refs.hostId,
         isWebUser: isWebUser ?? false,
         isMuted: muted ?? true,
-        isVideoOff: !isVideo,
+        isVideoOff: cameraOff,
         isHandRaised: false,
         stream,
       };

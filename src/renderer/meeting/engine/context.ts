@@ -129,6 +129,8 @@ export interface EngineRefs {
   peerStreams: Map<string, MediaStream>;
   /** What the peers' own records last said of their microphones (true: on), by peer id. */
   peerAudio: Map<string, boolean>;
+  /** What each peer last said about its camera (on or off), like `peerAudio`. */
+  peerVideo: Map<string, boolean>;
   /**
    * Peers that left or were removed. Socket ids are never reused, so a late relay or producer
    * list naming one of them never brings a ghost entry back.
@@ -208,6 +210,7 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
       dataConsumers: new Map(),
       peerStreams: new Map(),
       peerAudio: new Map(),
+      peerVideo: new Map(),
       departedPeers: new Set(),
       chatRoomId: null,
       serverIceServers: [],

@@ -8,7 +8,7 @@ import { STUN_SERVERS } from '../../../shared/build-settings';
 import { whileConnected, type EngineContext } from './context';
 import { buildPeerInfo } from './join';
 import { broadcastPacket, ownPacketId } from './packets';
-import { parseJoinPeers, participantFromPeer, peerAudioOf } from './peers';
+import { parseJoinPeers, participantFromPeer, peerAudioOf, peerVideoOf } from './peers';
 import { releaseMedia } from './session';
 import { sanitizeRoomId, socketRequest, type SignallingSocket } from './signalling';
 import type { MediaType, Participant } from './types';
@@ -29,6 +29,8 @@ export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
   for (const [id, record] of pairs) {
     const audio = peerAudioOf(record);
     if (audio !== undefined) refs.peerAudio.set(id, audio);
+    const video = peerVideoOf(record);
+    if (video !== undefined) refs.peerVideo.set(id, video);
   }
   const remotes: Participant[] = pairs.map(([id, record]) => ({
     ...participantFromPeer(id, record),

@@ -3,6 +3,7 @@ import type { MeetingEngine } from './engine';
 import type { SessionConfig } from './types';
 import type { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
 import { consumeProducer, screenShareOwner } from './consume';
+import { handleUpdatePeerInfo } from './roster';
 import { idOf, joinWithMedia, standInRig } from './testing/engine-rig';
 import { fakeMediaPlatform, fakeTrack } from './testing/fake-media';
 
@@ -331,6 +332,21 @@ describe('profile updates in a meeting', () => {
     });
     expect(b.context.refs.consumers.get(extra.id)).not.toBe(pushed);
     expect(entryOf(b, id)).toMatchObject({ name: 'Ada L', avatarUrl: PNG });
+  });
+
+  it('a camera switched off while its track was on the way stays shown off', async () => {
+    const { a, b } = await pair();
+    const id = idOf(a);
+    const extra = await produceExtra(a, 'video', 'videoType');
+    await expect.poll(() => b.context.refs.consumers.has(extra.id)).toBe(true);
+    const pushed = b.context.refs.consumers.get(extra.id)!;
+    pushed.close();
+    b.context.refs.consumers.delete(extra.id);
+    b.context.refs.consumers.delete(pushed.id);
+    handleUpdatePeerInfo(b.context, { peer_id: id, peer_name: 'Ada', type: 'video', status: false });
+    await consumeProducer(b.context, { producer_id: extra.id, peer_id: id, type: 'videoType' });
+    expect(b.context.refs.consumers.get(extra.id)).not.toBe(pushed);
+    expect(entryOf(b, id)?.isVideoOff).toBe(true);
   });
 });
 

@@ -55,6 +55,12 @@ export function peerAudioOf(record: PeerRecord): boolean | undefined {
   return typeof audio === 'boolean' ? audio : undefined;
 }
 
+/** The camera state a peer record states, if it states one. */
+export function peerVideoOf(record: PeerRecord): boolean | undefined {
+  const video = peerField(record, 'peer_video');
+  return typeof video === 'boolean' ? video : undefined;
+}
+
 /** A remote roster entry from a join answer's peer record. */
 export function participantFromPeer(id: string, record: PeerRecord): Participant {
   const name = peerField(record, 'peer_name');

@@ -95,6 +95,7 @@ export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
   // Without a browser name, a peer announcing its join counts as a web user.
   const web = webUserOf(d.browser_name) ?? (type === 'join' ? true : undefined);
   if (type === 'audio') ctx.refs.peerAudio.set(peerId, Boolean(d.status));
+  if (type === 'video') ctx.refs.peerVideo.set(peerId, Boolean(d.status));
   const name = nonEmpty(d.peer_name);
 
   upsertPeer(
@@ -125,6 +126,7 @@ export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
   const name = nonEmpty(d.peer_name);
   const audio = typeof d.peer_audio === 'boolean' ? d.peer_audio : undefined;
   if (audio !== undefined) ctx.refs.peerAudio.set(peerId, audio);
+  ctx.refs.peerVideo.set(peerId, false);
   upsertPeer(
     ctx,
     peerId,
@@ -150,6 +152,7 @@ export function handleRemoveMe(ctx: EngineContext, data: unknown): void {
   refs.departedPeers.add(peerId);
   refs.peerStreams.delete(peerId);
   refs.peerAudio.delete(peerId);
+  refs.peerVideo.delete(peerId);
   store.set((s) => ({
     participants: s.participants.filter((p) => p.id !== peerId),
     waitingGuests: s.waitingGuests.filter((g) => g.id !== peerId),

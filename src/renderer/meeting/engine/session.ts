@@ -89,6 +89,7 @@ export function cleanupConnection(ctx: EngineContext): void {
   socket?.disconnect();
   refs.initTransportsAndJoin = null;
   refs.peerAudio.clear();
+  refs.peerVideo.clear();
   refs.departedPeers.clear();
   resetMessagingState(ctx);
 }
