@@ -245,7 +245,9 @@ describe('streams of a peer', () => {
     // Later joiner muted: the earlier peer consumes a paused producer.
     const { a, b } = await pair({ initialAudioEnabled: false });
     await expect.poll(() => trackKinds(entryOf(a, idOf(b))?.stream)).toEqual(['audio', 'video']);
-    expect(entryOf(a, idOf(b))).toMatchObject({ isMuted: true, isVideoOff: false });
+    // Its audio producer may be consumed before the pause reaches the server; the peer's own
+    // word on its microphone follows and settles it.
+    await expect.poll(() => entryOf(a, idOf(b))).toMatchObject({ isMuted: true, isVideoOff: false });
 
     // Earlier peer muted: the later joiner learns it from the join answer and the producer.
     const other = await pair({}, { initialAudioEnabled: false });
