@@ -35,17 +35,12 @@ export const isScreenType = (type: string) => type === 'screenType' || type === 
 /** Data producer ids whose `consumeData` is on its way, per engine. */
 const pendingData = new WeakMap<EngineContext, Set<string>>();
 
-/** Whether a peer's microphone counts as off once its audio track arrives. */
-function audioMuted(ctx: EngineContext, peerId: string, producerPaused: boolean | undefined): boolean {
-  return producerPaused === true || ctx.refs.peerAudio.get(peerId) === false;
-}
-
 /**
- * Whether a peer's camera counts as off once its video track arrives: a camera switched off
- * while the track was on its way stays shown as off.
+ * Whether a peer's microphone or camera counts as off once its track arrives: the producer is
+ * paused, or the peer last said so (a switch made while the track was on its way counts).
  */
-function videoOff(ctx: EngineContext, peerId: string, producerPaused: boolean | undefined): boolean {
-  return producerPaused === true || ctx.refs.peerVideo.get(peerId) === false;
+function saidOff(said: Map<string, boolean>, peerId: string, producerPaused: boolean | undefined): boolean {
+  return producerPaused === true || said.get(peerId) === false;
 }
 
 export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo): Promise<void> {
@@ -136,8 +131,8 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
     refs.peerStreams.set(peerId, stream);
     const isAudio = track.kind === 'audio';
     const isVideo = track.kind === 'video';
-    const muted = isAudio ? audioMuted(ctx, peerId, answer.producerPaused) : undefined;
-    const cameraOff = isVideo ? videoOff(ctx, peerId, answer.producerPaused) : true;
+    const muted = isAudio ? saidOff(refs.peerAudio, peerId, answer.producerPaused) : undefined;
+    const cameraOff = isVideo ? saidOff(refs.peerVideo, peerId, answer.producerPaused) : true;
     store.set((s) => {
       const index = s.participants.findIndex((p) => p.id === peerId);
       if (index >= 0) {

@@ -8,7 +8,7 @@ import { STUN_SERVERS } from '../../../shared/build-settings';
 import { whileConnected, type EngineContext } from './context';
 import { buildPeerInfo } from './join';
 import { broadcastPacket, ownPacketId } from './packets';
-import { parseJoinPeers, participantFromPeer, peerAudioOf, peerVideoOf } from './peers';
+import { parseJoinPeers, participantFromPeer, peerFlagOf } from './peers';
 import { releaseMedia } from './session';
 import { sanitizeRoomId, socketRequest, type SignallingSocket } from './signalling';
 import type { MediaType, Participant } from './types';
@@ -27,9 +27,9 @@ export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
   if (!answer || typeof answer !== 'object' || !('peers' in answer)) return;
   const pairs = parseJoinPeers((answer as { peers: unknown }).peers).filter(([id]) => id !== ownId);
   for (const [id, record] of pairs) {
-    const audio = peerAudioOf(record);
+    const audio = peerFlagOf(record, 'peer_audio');
     if (audio !== undefined) refs.peerAudio.set(id, audio);
-    const video = peerVideoOf(record);
+    const video = peerFlagOf(record, 'peer_video');
     if (video !== undefined) refs.peerVideo.set(id, video);
   }
   const remotes: Participant[] = pairs.map(([id, record]) => ({

@@ -49,16 +49,10 @@ export function peerField(record: PeerRecord, key: string): unknown {
   return record[key] ?? record.peer_info?.[key];
 }
 
-/** The microphone state a peer record states, if it states one. */
-export function peerAudioOf(record: PeerRecord): boolean | undefined {
-  const audio = peerField(record, 'peer_audio');
-  return typeof audio === 'boolean' ? audio : undefined;
-}
-
-/** The camera state a peer record states, if it states one. */
-export function peerVideoOf(record: PeerRecord): boolean | undefined {
-  const video = peerField(record, 'peer_video');
-  return typeof video === 'boolean' ? video : undefined;
+/** A yes/no field a peer record states (`peer_audio`, `peer_video`), if it states one. */
+export function peerFlagOf(record: PeerRecord, key: 'peer_audio' | 'peer_video'): boolean | undefined {
+  const value = peerField(record, key);
+  return typeof value === 'boolean' ? value : undefined;
 }
 
 /** A remote roster entry from a join answer's peer record. */
