@@ -73,7 +73,7 @@ describe('sending chat', () => {
     };
     rig.engine.actions.sendChatMessage('still goes');
     expect(rig.logger.warn).toHaveBeenCalledWith(
-      '[useMiroTalk] Failed to send via DataChannel, falling back to socket:',
+      '[useMeetingEngine] Failed to send via DataChannel, falling back to socket:',
       expect.any(Error),
     );
     expect(rig.emitted('message')).toHaveLength(1);

@@ -97,7 +97,11 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
 
   // A private message never travels on the data channel: every peer would receive it.
   if (!isPrivate) {
-    sendOnChatChannel(ctx, packet, '[useMiroTalk] Failed to send via DataChannel, falling back to socket:');
+    sendOnChatChannel(
+      ctx,
+      packet,
+      '[useMeetingEngine] Failed to send via DataChannel, falling back to socket:',
+    );
   }
   // The packet carries its own routing fields; the server relays it to `to_peer_id`.
   if (isConnected(ctx)) refs.socket?.emit('message', packet);

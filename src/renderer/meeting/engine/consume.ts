@@ -104,7 +104,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
         if (consumer.paused && !consumer.closed) consumer.resume();
         resumed = true;
       } catch (error) {
-        log.warn('[useMiroTalk] resumeConsumer attempt failed:', {
+        log.warn('[useMeetingEngine] resumeConsumer attempt failed:', {
           attempt,
           consumerId: consumer.id,
           type,
@@ -265,7 +265,7 @@ export async function consumeData(
       try {
         handler(fromPeerId, data);
       } catch (error) {
-        log.error('[useMiroTalk] DataChannel message handler failed:', error);
+        log.error('[useMeetingEngine] DataChannel message handler failed:', error);
       }
     });
     const forget = () => {
@@ -275,7 +275,7 @@ export async function consumeData(
     dataConsumer.on('transportclose', forget);
     dataConsumer.observer.on('close', forget);
   } catch (error) {
-    log.error('[useMiroTalk] consumeData error:', error);
+    log.error('[useMeetingEngine] consumeData error:', error);
   } finally {
     pending.delete(dataProducerId);
   }

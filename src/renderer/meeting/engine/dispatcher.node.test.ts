@@ -276,7 +276,7 @@ describe('message dispatch: double delivery and own packets', () => {
       new TextEncoder().encode(JSON.stringify(chat())).buffer,
     );
     expect(rig.logger.warn).toHaveBeenCalledWith(
-      '[useMiroTalk] Failed to parse DataChannel message:',
+      '[useMeetingEngine] Failed to parse DataChannel message:',
       expect.anything(),
     );
     expect(rig.state().chatMessages.map((m) => m.text)).toEqual(['hello']);

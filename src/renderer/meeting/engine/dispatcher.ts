@@ -63,7 +63,7 @@ export function dispatchChannelMessage(ctx: EngineContext, fromPeerId: string, d
         : new TextDecoder('utf-8', { fatal: true }).decode(data as ArrayBuffer | ArrayBufferView);
     packet = JSON.parse(text);
   } catch (error) {
-    ctx.log.warn('[useMiroTalk] Failed to parse DataChannel message:', error);
+    ctx.log.warn('[useMeetingEngine] Failed to parse DataChannel message:', error);
     return;
   }
   dispatch(ctx, asPacket(packet), { path: 'data', fromPeerId });

@@ -17,17 +17,22 @@ function engineOnBridge() {
 }
 
 describe('the engine logger on the page', () => {
-  it('sends warnings as "useMiroTalk" entries, errors and other details as plain records', () => {
+  it('sends warnings as "useMeetingEngine" entries, errors and other details as plain records', () => {
     const { log, logSend, consoleWarn } = engineOnBridge();
     const circular: Record<string, unknown> = { name: 'loop' };
     circular.self = circular;
-    log.warn('[useMiroTalk] Failed to start P2P host:', new RangeError('no port'), { attempt: 2 }, circular);
+    log.warn(
+      '[useMeetingEngine] Failed to start P2P host:',
+      new RangeError('no port'),
+      { attempt: 2 },
+      circular,
+    );
     log.info('joined');
     expect(logSend.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       {
         level: 'warn',
-        module: 'useMiroTalk',
-        message: '[useMiroTalk] Failed to start P2P host:',
+        module: 'useMeetingEngine',
+        message: '[useMeetingEngine] Failed to start P2P host:',
         context: {
           details: [
             { name: 'RangeError', message: 'no port', stack: expect.stringContaining('no port') },
@@ -36,11 +41,11 @@ describe('the engine logger on the page', () => {
           ],
         },
       },
-      { level: 'info', module: 'useMiroTalk', message: 'joined' },
+      { level: 'info', module: 'useMeetingEngine', message: 'joined' },
     ]);
     // The browser build keeps no log files: warnings show in the developer console too.
     expect(consoleWarn).toHaveBeenCalledWith(
-      '[useMiroTalk] Failed to start P2P host:',
+      '[useMeetingEngine] Failed to start P2P host:',
       expect.any(RangeError),
       { attempt: 2 },
       circular,
@@ -49,19 +54,19 @@ describe('the engine logger on the page', () => {
 
   it('an error call carries its first detail as the error and the rest as context', () => {
     const { log, logSend } = engineOnBridge();
-    log.error('MiroTalk SFU setup error:', new TypeError('bad answer'), 'room-1');
+    log.error('Media server setup error:', new TypeError('bad answer'), 'room-1');
     log.error('plain failure', 'timed out');
     expect(logSend.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       {
         level: 'error',
-        module: 'useMiroTalk',
-        message: 'MiroTalk SFU setup error:',
+        module: 'useMeetingEngine',
+        message: 'Media server setup error:',
         error: { name: 'TypeError', message: 'bad answer', stack: expect.any(String) },
         context: { details: ['room-1'] },
       },
       {
         level: 'error',
-        module: 'useMiroTalk',
+        module: 'useMeetingEngine',
         message: 'plain failure',
         error: { name: 'Error', message: 'timed out' },
       },

@@ -6,7 +6,7 @@ import { createLogger, normalizeError, type PageLogger } from '../../app/service
 import type { EngineLogger } from './context';
 
 /** The module name the engine's log entries carry. */
-export const ENGINE_LOG_MODULE = 'useMiroTalk';
+export const ENGINE_LOG_MODULE = 'useMeetingEngine';
 
 function plain(detail: unknown): unknown {
   if (detail instanceof Error) return normalizeError(detail);
@@ -42,6 +42,6 @@ export function engineLogger(page: PageLogger, mirror?: ConsoleLike): EngineLogg
   };
 }
 
-/** The engine's default logger: page log entries of the module "useMiroTalk". */
+/** The engine's default logger: page log entries of the module "useMeetingEngine". */
 export const pageEngineLogger = (): EngineLogger =>
   engineLogger(createLogger(ENGINE_LOG_MODULE), globalThis.console);

@@ -139,7 +139,7 @@ export type MeetingActions = SessionActions &
   BreakoutActions &
   RemoteControlActions;
 
-/** What `useMiroTalk` returns: every state value and every action. */
+/** What `useMeetingEngine` returns: every state value and every action. */
 export type MeetingEngineInterface = EngineState & MeetingActions;
 
 function sessionActions(ctx: EngineContext): SessionActions {

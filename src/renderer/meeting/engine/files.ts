@@ -50,7 +50,7 @@ function armStallTimer(ctx: EngineContext, incoming: Incoming): void {
   refs.stallTimer = setTimeout(() => {
     refs.stallTimer = null;
     if (refs.incoming !== incoming) return;
-    ctx.log.warn('[useMiroTalk] File transfer stalled, dropped:', incoming.info.fileName);
+    ctx.log.warn('[useMeetingEngine] File transfer stalled, dropped:', incoming.info.fileName);
     refs.incoming = null;
     ctx.store.set({ fileTransferProgress: undefined });
   }, FILE_STALL_TIMEOUT_MS);
@@ -209,7 +209,7 @@ export async function sendSharedFile(
     appendSystemLine(ctx, `file-sent-${Date.now()}`, `📎 You shared a file: ${fileName} (${size})`);
     return;
   }
-  ctx.log.warn('[useMiroTalk] File transfer ended early:', fileName);
+  ctx.log.warn('[useMeetingEngine] File transfer ended early:', fileName);
   store.set((s) => ({ sharedFiles: s.sharedFiles.filter((f) => f.id !== own.id) }));
   try {
     URL.revokeObjectURL(own.url);

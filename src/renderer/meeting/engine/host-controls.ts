@@ -273,7 +273,7 @@ export function handleHostAction(
     case 'admit_guest':
       if (target) removeWaitingGuest(ctx, target);
       if (isMe(ctx, target) || target === 'all') {
-        void continueAfterAdmission(ctx, packet, '[useMiroTalk] Error initializing after admit_guest:');
+        void continueAfterAdmission(ctx, packet, '[useMeetingEngine] Error initializing after admit_guest:');
       }
       return;
     case 'deny_guest':
@@ -367,8 +367,8 @@ function onRoomLobby(ctx: EngineContext, actions: EngineActions, data: unknown):
       break;
     case 'accept':
       if (mine || ids.length === 0) {
-        log.info('[useMiroTalk] Host accepted our join request! Initializing meeting media...');
-        void continueAfterAdmission(ctx, p.room, '[useMiroTalk] Error during accepted join setup:');
+        log.info('[useMeetingEngine] Host accepted our join request! Initializing meeting media...');
+        void continueAfterAdmission(ctx, p.room, '[useMeetingEngine] Error during accepted join setup:');
       }
       break;
     case 'reject':

@@ -1,5 +1,5 @@
 // The meeting engine's public face: the hook, its records and the media utilities.
-export { useMiroTalk } from './useMiroTalk';
+export { useMeetingEngine } from './useMeetingEngine';
 export { createMeetingEngine } from './engine';
 export type { MeetingEngine, MeetingEngineInterface, MeetingActions } from './engine';
 export type { EngineState } from './state';

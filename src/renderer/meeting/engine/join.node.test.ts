@@ -197,7 +197,7 @@ describe('join refusals', () => {
     expect(state().participants).toHaveLength(1);
     expect(state().participants[0]).toMatchObject({ isLocal: true, isHost: false });
     expect(logger.error).toHaveBeenCalledWith(
-      'MiroTalk SFU setup error:',
+      'Media server setup error:',
       expect.objectContaining({ message: text }),
     );
     expect(rig.control.log({ event: 'message' })).toEqual([]);

@@ -120,7 +120,7 @@ function forwardEvents<E extends string>(
         try {
           (handler as (...a: unknown[]) => void)(...args);
         } catch (error) {
-          ctx.log.error(`[useMiroTalk] ${event} handler failed:`, error);
+          ctx.log.error(`[useMeetingEngine] ${event} handler failed:`, error);
         }
       }
     });
@@ -186,7 +186,7 @@ export async function joinMeeting(
       isVideoMuted: !config.initialVideoEnabled,
     });
   } catch (error) {
-    log.warn('[useMiroTalk] Failed to acquire media stream:', error);
+    log.warn('[useMeetingEngine] Failed to acquire media stream:', error);
   }
   if (abandoned()) return;
 
@@ -278,7 +278,7 @@ async function onConnect(
 
     if (typeof answer === 'string') {
       if (answer === 'isLobby') {
-        log.info('[useMiroTalk] Server indicates room is in Lobby mode. Waiting for host approval...');
+        log.info('[useMeetingEngine] Server indicates room is in Lobby mode. Waiting for host approval...');
         refs.isHost = false;
         refs.hostId = null;
         const local = localParticipant(ctx);
@@ -354,7 +354,7 @@ async function onConnect(
     await refs.initTransportsAndJoin(answer);
   } catch (error) {
     if (refs.socket !== socket) return;
-    log.error('MiroTalk SFU setup error:', error);
+    log.error('Media server setup error:', error);
     if (error instanceof JoinRefusedError) store.set({ joinError: error.message });
     if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
   }

@@ -235,7 +235,7 @@ describe('screen sharing', () => {
     ]);
     expect(picker).toHaveBeenCalledWith({ video: true, audio: true });
     expect(logger.warn).toHaveBeenCalledWith(
-      '[useMiroTalk] getDisplayMedia was cancelled or failed:',
+      '[useMeetingEngine] getDisplayMedia was cancelled or failed:',
       expect.any(Error),
     );
     expect(engine.getState()).toMatchObject({ isScreenSharing: false, screenStream: undefined });

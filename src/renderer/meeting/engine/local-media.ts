@@ -94,8 +94,8 @@ async function toggleKind(ctx: EngineContext, kind: Kind): Promise<void> {
     } catch (error) {
       log.warn(
         audio
-          ? '[useMiroTalk] Failed to acquire audio on unmute:'
-          : '[useMiroTalk] Failed to acquire video on camera enable:',
+          ? '[useMeetingEngine] Failed to acquire audio on unmute:'
+          : '[useMeetingEngine] Failed to acquire video on camera enable:',
         error,
       );
     }
@@ -118,8 +118,8 @@ async function toggleKind(ctx: EngineContext, kind: Kind): Promise<void> {
       } catch (error) {
         log.warn(
           audio
-            ? '[useMiroTalk] Failed to produce audio on unmute:'
-            : '[useMiroTalk] Failed to produce video on camera enable:',
+            ? '[useMeetingEngine] Failed to produce audio on unmute:'
+            : '[useMeetingEngine] Failed to produce video on camera enable:',
           error,
         );
       }
@@ -218,7 +218,7 @@ async function switchDevices(
     if (newVideo) for (const t of tracksOf(old, 'video')) t.stop();
     setLocalStream(ctx, next);
   } catch (error) {
-    log.error('[useMiroTalk] Failed to switch media devices:', error);
+    log.error('[useMeetingEngine] Failed to switch media devices:', error);
     // The devices opened for the switch and not handed to a producer are released again.
     for (const t of fresh) if (!installed.has(t)) t.stop();
   }

@@ -135,7 +135,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   recvTransport.on('connectionstatechange', (state) => {
     if (refs.recvTransport === recvTransport) store.set({ webrtcDebugInfo: state });
     if (state === 'failed' || state === 'closed') {
-      log.warn('[useMiroTalk] consumerTransport connection state:', state);
+      log.warn('[useMeetingEngine] consumerTransport connection state:', state);
     }
   });
   recvTransport.on('connect', ({ dtlsParameters }, callback, errback) => {
@@ -169,12 +169,12 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
         producer.pause();
         // The server's producer is paused too, so peers consuming it see it paused.
         await request('pauseProducer', { producer_id: producer.id, type: 'audioType' }).catch((e: unknown) =>
-          log.warn('[useMiroTalk] Failed to pause audio producer:', e),
+          log.warn('[useMeetingEngine] Failed to pause audio producer:', e),
         );
         if (stale()) return;
       }
     } catch (error) {
-      log.warn('[useMiroTalk] Failed to produce audio track:', error);
+      log.warn('[useMeetingEngine] Failed to produce audio track:', error);
     }
   }
   if (videoTrack && camOn) {
@@ -190,7 +190,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
       }
       refs.videoProducer = producer;
     } catch (error) {
-      log.warn('[useMiroTalk] Failed to produce video track:', error);
+      log.warn('[useMeetingEngine] Failed to produce video track:', error);
     }
   }
   // A screen share that outlived a dropped connection goes on over the new one.
@@ -208,7 +208,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
       }
       refs.screenProducer = producer;
     } catch (error) {
-      log.warn('[useMiroTalk] Failed to produce screen track:', error);
+      log.warn('[useMeetingEngine] Failed to produce screen track:', error);
     }
   }
 
@@ -237,7 +237,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
     }
     refs.chatDataProducer = chat;
   } catch (error) {
-    log.warn('[useMiroTalk] Failed to create chat DataProducer:', error);
+    log.warn('[useMeetingEngine] Failed to create chat DataProducer:', error);
   }
   try {
     const input = await openDataProducer(ctx, sendTransport, 'remote-input', {
@@ -251,7 +251,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
     }
     refs.inputDataProducer = input;
   } catch (error) {
-    log.warn('[useMiroTalk] Failed to create input DataProducer (will use Socket.IO fallback):', error);
+    log.warn('[useMeetingEngine] Failed to create input DataProducer (will use Socket.IO fallback):', error);
   }
   if (stale()) return;
 
@@ -309,7 +309,7 @@ function wireSendTransport(ctx: EngineContext, socket: SignallingSocket, transpo
     socketRequest<T>(socket, type, data, platform.requestTimeoutMs);
   transport.on('connectionstatechange', (state) => {
     if (state === 'failed' || state === 'closed') {
-      log.warn('[useMiroTalk] producerTransport connection state:', state);
+      log.warn('[useMeetingEngine] producerTransport connection state:', state);
     }
   });
   transport.on('connect', ({ dtlsParameters }, callback, errback) => {

@@ -174,7 +174,7 @@ describe('resuming a new consumer', () => {
     rig.control.scriptError('resumeConsumer', 'consumer busy', 3);
     const extra = await produceExtra(a, 'video', 'videoType');
     const attempts = () =>
-      warn.mock.calls.filter((c) => c[0] === '[useMiroTalk] resumeConsumer attempt failed:');
+      warn.mock.calls.filter((c) => c[0] === '[useMeetingEngine] resumeConsumer attempt failed:');
     await expect.poll(() => attempts().length).toBe(3);
     expect(attempts().map((c) => (c[1] as { attempt: number }).attempt)).toEqual([1, 2, 3]);
     const firstId = (attempts()[0]![1] as { consumerId: string }).consumerId;

@@ -58,7 +58,7 @@ describe('whiteboard relay', () => {
       { type: 'canvasJson', data: '{"v":2}' },
     ]);
     expect(rig.logger.warn).toHaveBeenCalledWith(
-      '[useMiroTalk] Whiteboard listener error:',
+      '[useMeetingEngine] Whiteboard listener error:',
       expect.any(Error),
     );
   });

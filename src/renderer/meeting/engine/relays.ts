@@ -54,11 +54,16 @@ function deliverToAll<T>(
 
 /** Every whiteboard listener in subscription order; one that throws does not stop the rest. */
 export function deliverWhiteboard(ctx: EngineContext, event: WhiteboardEvent): void {
-  deliverToAll(ctx, ctx.refs.whiteboardListeners, event, '[useMiroTalk] Whiteboard listener error:');
+  deliverToAll(ctx, ctx.refs.whiteboardListeners, event, '[useMeetingEngine] Whiteboard listener error:');
 }
 
 export function deliverAnnotation(ctx: EngineContext, packet: ScreenAnnotationPacket): void {
-  deliverToAll(ctx, ctx.refs.annotationListeners, packet, '[useMiroTalk] Screen annotation listener error:');
+  deliverToAll(
+    ctx,
+    ctx.refs.annotationListeners,
+    packet,
+    '[useMeetingEngine] Screen annotation listener error:',
+  );
 }
 
 /** Canvas JSON of a received canvas packet: its `json` text, else `data` text, else itself. */

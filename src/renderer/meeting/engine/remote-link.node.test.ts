@@ -124,7 +124,7 @@ describe('the direct link: signals', () => {
       return pc;
     };
     const pc = await controlled(rig);
-    expect(warn).toHaveBeenCalledWith('[useMiroTalk] Failed to start P2P host:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[useMeetingEngine] Failed to start P2P host:', expect.any(Error));
     expect(pc.closed).toBe(true);
     expect(rig.state().remoteControlStatus).toBe('controlled');
   });

@@ -322,7 +322,7 @@ export async function startP2PHost(
     st.awaitingAnswer = true;
     sendLinkSignal(ctx, targetPeerId, 'offer', { sdp: own.localDescription?.sdp ?? offer.sdp });
   } catch (error) {
-    ctx.log.warn('[useMiroTalk] Failed to start P2P host:', error);
+    ctx.log.warn('[useMeetingEngine] Failed to start P2P host:', error);
     if (pc === null || st.pc === pc) cleanupP2P(ctx);
   }
 }
@@ -364,7 +364,7 @@ async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string):
     if (st.pc !== own) return;
     sendLinkSignal(ctx, fromPeerId, 'answer', { sdp: own.localDescription?.sdp ?? answer.sdp });
   } catch (error) {
-    ctx.log.warn('[useMiroTalk] Failed to handle P2P offer:', error);
+    ctx.log.warn('[useMeetingEngine] Failed to handle P2P offer:', error);
     if (pc === null || st.pc === pc) cleanupP2P(ctx);
   }
 }

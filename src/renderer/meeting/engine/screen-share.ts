@@ -74,12 +74,12 @@ async function captureDesktop(
   try {
     return await platform.getUserMedia(desktopCaptureConstraints(sourceId, options, withAudio));
   } catch (error) {
-    log.warn('[useMiroTalk] Desktop capture with audio failed, retrying video-only:', error);
+    log.warn('[useMeetingEngine] Desktop capture with audio failed, retrying video-only:', error);
   }
   try {
     return await platform.getUserMedia(desktopCaptureConstraints(sourceId, options, false));
   } catch (error) {
-    log.warn('[useMiroTalk] Video-only desktop source capture failed:', error);
+    log.warn('[useMeetingEngine] Video-only desktop source capture failed:', error);
     return undefined;
   }
 }
@@ -136,7 +136,7 @@ export function createScreenShareControls(
       try {
         stream = await platform.getDisplayMedia({ video: true, audio: withAudio });
       } catch (error) {
-        log.warn('[useMiroTalk] getDisplayMedia was cancelled or failed:', error);
+        log.warn('[useMeetingEngine] getDisplayMedia was cancelled or failed:', error);
         // The share that was replaced is over; say so rather than show a dead share.
         if (hadShare) {
           store.set({ screenStream: undefined, isScreenSharing: false, isRemoteDesktopStream: false });
@@ -165,7 +165,7 @@ export function createScreenShareControls(
         try {
           producer = (await refs.sendTransport?.produce({ track, appData })) ?? null;
         } catch (error) {
-          log.warn('[useMiroTalk] Screen share could not be sent; it stays local:', error);
+          log.warn('[useMeetingEngine] Screen share could not be sent; it stays local:', error);
         }
       }
       if (producer) {

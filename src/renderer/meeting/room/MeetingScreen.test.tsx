@@ -28,7 +28,7 @@ const fake = vi.hoisted(() => {
 vi.mock('../engine', async () => {
   const { useSyncExternalStore } = await import('react');
   return {
-    useMiroTalk: () =>
+    useMeetingEngine: () =>
       useSyncExternalStore(
         fake.subscribe,
         () => fake.state,

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isDesktop, peekApi } from '../../bridge';
 import { useSetting } from '../../app/services';
-import { useMiroTalk } from '../engine';
+import { useMeetingEngine } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
 import { LobbyView } from '../lobby/LobbyView';
 import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
@@ -24,7 +24,7 @@ import { useMeetingAccount } from './useMeetingAccount';
 import './meeting-room.css';
 
 export function MeetingScreen() {
-  const engine = useMiroTalk();
+  const engine = useMeetingEngine();
   const {
     meetingState,
     sessionConfig,

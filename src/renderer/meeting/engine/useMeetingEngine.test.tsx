@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useMiroTalk } from './useMiroTalk';
+import { useMeetingEngine } from './useMeetingEngine';
 import { initialEngineState } from './state';
 
 const MEMBERS = [
@@ -66,9 +66,9 @@ const MEMBERS = [
   'sendRemoteInput',
 ];
 
-describe('useMiroTalk', () => {
+describe('useMeetingEngine', () => {
   it('returns every state value at its initial value and every action', () => {
-    const { result } = renderHook(() => useMiroTalk());
+    const { result } = renderHook(() => useMeetingEngine());
     expect(result.current).toMatchObject(initialEngineState());
     expect(result.current.connectionNotice).toBe('Connecting...');
     expect(
@@ -77,7 +77,7 @@ describe('useMiroTalk', () => {
   });
 
   it('redraws on a change and keeps one engine across renders', () => {
-    const { result, rerender } = renderHook(() => useMiroTalk());
+    const { result, rerender } = renderHook(() => useMeetingEngine());
     const join = result.current.joinMeeting;
     act(() => {
       result.current.restoreChatHistory([

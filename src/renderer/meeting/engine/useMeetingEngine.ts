@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createMeetingEngine, type MeetingEngineInterface } from './engine';
 
-export function useMiroTalk(): MeetingEngineInterface {
+export function useMeetingEngine(): MeetingEngineInterface {
   const [engine] = useState(() => createMeetingEngine());
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
   useEffect(() => {
