@@ -3,8 +3,11 @@
 /** How long the object address stays valid after the click, long enough for the save to start. */
 const DOWNLOAD_URL_LIFETIME_MS = 5000;
 
-/** Offers `file` to the browser as a download named `filename`. */
-export function downloadBlob(file: Blob, filename: string): void {
+/**
+ * Offers `file` to the browser as a download named `filename`; its object address is released
+ * `lifetimeMs` after the click.
+ */
+export function downloadBlob(file: Blob, filename: string, lifetimeMs = DOWNLOAD_URL_LIFETIME_MS): void {
   const href = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = href;
@@ -14,5 +17,5 @@ export function downloadBlob(file: Blob, filename: string): void {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_LIFETIME_MS);
+  setTimeout(() => URL.revokeObjectURL(href), lifetimeMs);
 }
