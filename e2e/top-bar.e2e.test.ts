@@ -124,7 +124,7 @@ describe('the top bar in the web build, on the stand-in', () => {
         await p.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
         await p.screenshot({
           path: path.join(SHOTS, `top-bar-${theme}.png`),
-          clip: { x: 0, y: 0, width: 1280, height: 330 },
+          clip: { x: 0, y: 0, width: 1280, height: 360 },
         });
       }
     },
