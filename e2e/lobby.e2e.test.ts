@@ -49,7 +49,7 @@ describe('lobby and meeting screen in the web build', () => {
     expect(join!.peer_info).toMatchObject({ peer_name: 'Ada Lovelace', peer_audio: false, peer_video: true });
 
     // The meeting layout replaces the lobby.
-    await expect.poll(() => page.getByTestId('meeting-room-id').textContent()).toBe('#team-sync');
+    await expect.poll(() => page.getByTestId('meeting-room-id').textContent()).toBe('team-sync');
     await page.getByRole('button', { name: 'End Call' }).click();
     await joinButton(page).waitFor();
     await page.close();

@@ -5,6 +5,7 @@ import type { MeetingEngineInterface } from '../engine';
 import { initialEngineState, type EngineState } from '../engine/state';
 import type { Participant } from '../engine/types';
 import { person } from '../../testing/fixtures';
+import { ThemeProvider } from '../../app/providers';
 import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { createMeetingSettings } from './meeting-settings';
@@ -43,26 +44,29 @@ function Harness({ engine, isWebBuild = false }: { engine: MeetingEngineInterfac
   const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
   const [settings, setSettings] = useState(createMeetingSettings);
   return (
-    <MeetingLayout
-      engine={engine}
-      isLocalHost
-      canRecord
-      canUseRemoteDesktop={false}
-      isWebBuild={isWebBuild}
-      isRegisteredUser={false}
-      ui={ui}
-      setUi={setUi}
-      meetingSettings={{ ...settings, galleryPageSize: 2 }}
-      onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-      onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-      onSaveProfile={() => {}}
-      onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
-      notifications={[]}
-      onMarkNotificationRead={() => {}}
-      onMarkAllNotificationsRead={() => {}}
-      onClearNotifications={() => {}}
-      onClearChatHistory={() => {}}
-    />
+    <ThemeProvider>
+      <span data-testid="profile-open">{String(ui.isProfileModalOpen)}</span>
+      <MeetingLayout
+        engine={engine}
+        isLocalHost
+        canRecord
+        canUseRemoteDesktop={false}
+        isWebBuild={isWebBuild}
+        isRegisteredUser={false}
+        ui={ui}
+        setUi={setUi}
+        meetingSettings={{ ...settings, galleryPageSize: 2 }}
+        onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+        onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+        onSaveProfile={() => {}}
+        onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
+        notifications={[]}
+        onMarkNotificationRead={() => {}}
+        onMarkAllNotificationsRead={() => {}}
+        onClearNotifications={() => {}}
+        onClearChatHistory={() => {}}
+      />
+    </ThemeProvider>
   );
 }
 
@@ -88,6 +92,23 @@ describe('share button', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Share Screen' }));
     if (called) expect(calls[called]).toHaveBeenCalledWith();
     expect(screen.queryByRole('dialog', { name: 'Share your screen' }) !== null).toBe(pickerOpens);
+  });
+});
+
+describe('top bar', () => {
+  it('names the breakout room while in one, shows the meeting id and opens the profile', () => {
+    const engine = fakeEngine({
+      breakoutSession: { mainRoom: 'room-1', breakoutRoom: 'room-1-b1', roomName: 'Design', duration: '10' },
+      meetingDuration: 3599,
+    });
+    render(<Harness engine={engine} />);
+    const bar = screen.getByRole('banner');
+    expect(bar.querySelector('.topbar__title')!.textContent).toBe('Breakout: Design');
+    expect(screen.getByTestId('meeting-room-id').textContent).toBe('room-1');
+    expect(screen.getByLabelText('Meeting duration').textContent).toBe('59:59');
+    expect(screen.getByTestId('profile-open').textContent).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    expect(screen.getByTestId('profile-open').textContent).toBe('true');
   });
 });
 

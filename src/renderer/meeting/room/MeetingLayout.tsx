@@ -2,7 +2,7 @@
 // panel and every dialog of the meeting room, each connected to the engine and to the
 // meeting screen's own state. Besides the few decisions below it hands values on unchanged.
 import { useCallback } from 'react';
-import { AlertTriangle, Users } from 'lucide-react';
+import { AlertTriangle } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import { screenShareOwner, type MeetingEngineInterface } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
@@ -17,6 +17,7 @@ import type { MeetingSettings } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
 import { ReactionOverlay } from './ReactionOverlay';
 import { RemoteAudioPlayers } from './RemoteAudioPlayers';
+import { DEFAULT_MEETING_TITLE, TopBar } from './top-bar/TopBar';
 import { VideoGrid } from './stage/VideoGrid';
 import './meeting-layout.css';
 
@@ -77,14 +78,6 @@ export function remoteViewStatus(p2pConnected: boolean, debugInfo: string): stri
   return debugInfo === 'connected' || debugInfo === '' ? 'disconnected' : debugInfo;
 }
 
-function formatDuration(seconds: number): string {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
-}
-
 export function MeetingLayout(props: MeetingLayoutProps) {
   const { engine, ui, setUi, meetingSettings, isLocalHost, onMergeSettings } = props;
   const { sessionConfig, participants, screenStream, remoteScreenStream, breakoutSession } = engine;
@@ -128,22 +121,24 @@ export function MeetingLayout(props: MeetingLayoutProps) {
 
   return (
     <div className="room-layout" data-meeting-state={engine.meetingState}>
-      {/* Interim top bar: the meeting's title, id, duration and head count. */}
-      <header className="room-topbar">
-        <span className="room-topbar__title">
-          {breakoutSession ? `Breakout: ${breakoutSession.roomName}` : 'Corvalen Meeting'}
-        </span>
-        <span className="room-topbar__room" data-testid="meeting-room-id">
-          #{roomId}
-        </span>
-        <span className="room-topbar__duration" aria-label="Meeting duration">
-          {formatDuration(engine.meetingDuration)}
-        </span>
-        <span className="room-topbar__count" aria-label="Participants">
-          <Icon icon={Users} size={14} />
-          {participants.length}
-        </span>
-      </header>
+      <TopBar
+        roomId={roomId}
+        meetingTitle={breakoutSession ? `Breakout: ${breakoutSession.roomName}` : DEFAULT_MEETING_TITLE}
+        displayName={sessionConfig?.displayName}
+        avatarUrl={sessionConfig?.avatarUrl}
+        meetingDuration={engine.meetingDuration}
+        networkPing={engine.networkPing}
+        networkStats={engine.networkStats}
+        onOpenProfile={() => setUi({ isProfileModalOpen: true })}
+        notifications={props.notifications}
+        waitingGuests={engine.waitingGuests}
+        isLocalHost={isLocalHost}
+        onMarkNotificationRead={props.onMarkNotificationRead}
+        onMarkAllNotificationsRead={props.onMarkAllNotificationsRead}
+        onClearNotifications={props.onClearNotifications}
+        onAdmitGuest={engine.admitGuest}
+        onDenyGuest={engine.denyGuest}
+      />
 
       <div className="room-main">
         <div className="room-stage-column">
