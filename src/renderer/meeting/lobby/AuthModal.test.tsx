@@ -102,7 +102,7 @@ describe('AuthModal', () => {
       renderHost(false);
       expect(screen.getByText('Works across Web & Desktop')).toBeTruthy();
       await waitFor(() => expect(bridge.method('secretStatus')).toHaveBeenCalled());
-    await act(async () => {});
+      await act(async () => {});
       if (encryptionAvailable) expect(await screen.findByText('Encrypted local session')).toBeTruthy();
       else expect(screen.queryByText('Encrypted local session')).toBeNull();
     },
