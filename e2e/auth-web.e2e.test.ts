@@ -107,3 +107,82 @@ describe('web sign-in through the browser bridge', () => {
     expect(await currentSession()).toMatchObject({ avatarUrl: 'data:image/png;base64,AA' });
   });
 });
+
+describe('the lobby sign-in dialog against the account service', () => {
+  const dialog = () => page.getByRole('dialog');
+  const errorBox = () => dialog().getByRole('alert');
+  const emailField = () => dialog().getByLabel('Email', { exact: true });
+
+  async function openDialog() {
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await dialog().getByRole('heading', { name: 'Welcome back!' }).waitFor();
+  }
+
+  /** Submits and waits for the form's own message. */
+  async function expectCheck(button: string, message: string) {
+    await dialog().getByRole('button', { name: button, exact: true }).click();
+    await expect.poll(() => errorBox().textContent()).toBe(message);
+  }
+
+  it('checks each mode in order, shows refusals and pending answers, and closes once signed in', async () => {
+    accounts.addUser({ email: 'pat@corvalen.test', password: 'secret2', name: 'Pat', pending: true });
+    await open('/');
+    await openDialog();
+
+    await expectCheck('Log In', 'Please enter your email address.');
+    await emailField().fill('ann@corvalen.test');
+    await expectCheck('Log In', 'Please enter your password.');
+
+    await dialog().getByRole('button', { name: 'Register' }).click();
+    await emailField().fill('');
+    await expectCheck('Continue', 'Please enter your email address.');
+    await emailField().fill('new@corvalen.test');
+    await expectCheck('Continue', 'Please enter your password.');
+    await dialog().getByLabel('Password', { exact: true }).fill('12345');
+    await expectCheck('Continue', 'Display name must be at least 2 characters.');
+    await dialog().getByLabel('Display Name').fill(' N ');
+    await expectCheck('Continue', 'Display name must be at least 2 characters.');
+    await dialog().getByLabel('Display Name').fill('New Person');
+    await expectCheck('Continue', 'Password must be at least 6 characters.');
+    await dialog().getByLabel('Password', { exact: true }).fill('secret3');
+    await dialog().getByLabel('Confirm Password').fill('secret4');
+    await expectCheck('Continue', 'Passwords do not match.');
+    expect(accounts.requestsTo('register')).toHaveLength(0);
+
+    await dialog().getByRole('button', { name: 'Back to Login' }).click();
+    await dialog().getByRole('button', { name: 'Forgot your password?' }).click();
+    await emailField().fill('');
+    await expectCheck('Send Reset Link', 'Please enter your email address.');
+    await dialog().getByRole('button', { name: 'Back to Login' }).click();
+    expect(await errorBox().count()).toBe(0);
+
+    // A wrong password: the service's message, the dialog open.
+    await emailField().fill('ann@corvalen.test');
+    await dialog().getByLabel('Password', { exact: true }).fill('wrong');
+    await expectCheck('Log In', 'Invalid email or password');
+
+    // An account awaiting verification: its message in the success box, the dialog open.
+    await emailField().fill('pat@corvalen.test');
+    await dialog().getByLabel('Password', { exact: true }).fill('secret2');
+    await dialog().getByRole('button', { name: 'Log In', exact: true }).click();
+    await expect
+      .poll(() => dialog().getByRole('status').textContent())
+      .toBe('Please verify your email address before signing in.');
+    expect(await dialog().count()).toBe(1);
+
+    // Signed in: the dialog closes and the lobby shows the account.
+    await emailField().fill('ann@corvalen.test');
+    await dialog().getByLabel('Password', { exact: true }).fill('secret1');
+    await dialog().getByRole('button', { name: 'Log In', exact: true }).click();
+    await dialog().waitFor({ state: 'detached' });
+    const card = page.getByRole('region', { name: 'Join meeting' });
+    await card.getByText('Ann Lee').waitFor();
+    expect(await card.textContent()).toContain('ann@corvalen.test');
+    expect(await page.getByRole('textbox', { name: 'Display Name' }).inputValue()).toBe('Ann Lee');
+
+    // Signed out, the next opening offers the remembered e-mail.
+    await card.getByRole('button', { name: 'Sign Out' }).click();
+    await openDialog();
+    expect(await emailField().inputValue()).toBe('ann@corvalen.test');
+  });
+});

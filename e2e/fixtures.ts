@@ -207,3 +207,65 @@ export async function injectFakeHostBridge(page: Page, options: FakeHostOptions)
       ] as const),
   };
 }
+
+// ------------------------------------------------------------ camera and microphone captures
+
+export interface CaptureCall {
+  constraints: MediaStreamConstraints;
+  /** Tracks of earlier captures still live when this one was asked for. */
+  liveBefore: number;
+}
+
+export interface CapturedTrack {
+  kind: string;
+  readyState: string;
+  enabled: boolean;
+}
+
+export interface CaptureWatch {
+  calls(): Promise<CaptureCall[]>;
+  /** The state of every track captured so far, by capture. */
+  tracks(): Promise<CapturedTrack[][]>;
+}
+
+/**
+ * Records every `getUserMedia` call of the page and the tracks it gave. Must be called
+ * before `page.goto`.
+ */
+export async function watchCaptures(page: Page): Promise<CaptureWatch> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    const calls: Array<{ constraints: MediaStreamConstraints; liveBefore: number }> = [];
+    const streams: MediaStream[][] = [];
+    const live = () =>
+      streams
+        .flat()
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === 'live');
+    devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      calls.push({ constraints: JSON.parse(JSON.stringify(constraints ?? {})), liveBefore: live().length });
+      const got: MediaStream[] = [];
+      streams.push(got);
+      const stream = await original(constraints);
+      got.push(stream);
+      return stream;
+    };
+    Object.defineProperty(window, '__captures', {
+      value: {
+        calls: () => calls,
+        tracks: () =>
+          streams.map((got) =>
+            got
+              .flatMap((s) => s.getTracks())
+              .map((t) => ({ kind: t.kind, readyState: t.readyState, enabled: t.enabled })),
+          ),
+      },
+    });
+  });
+  type Watch = { calls(): CaptureCall[]; tracks(): CapturedTrack[][] };
+  return {
+    calls: () => page.evaluate(() => (window as unknown as { __captures: Watch }).__captures.calls()),
+    tracks: () => page.evaluate(() => (window as unknown as { __captures: Watch }).__captures.tracks()),
+  };
+}

@@ -4,9 +4,9 @@ import { app, BrowserWindow, dialog, nativeImage, type NativeImage } from 'elect
 import { fileExists, loadBrandImage, resolveBrandIconPath, resolvePngIconPath } from './brand-icon';
 import { bringForward } from './window';
 import { dispatchMenuAction } from './menus';
+import { PRODUCT_NAME, PRODUCT_WEB_DOMAIN } from '../shared/product';
 
-export const PRODUCT_NAME = 'Corvalen';
-export const PRODUCT_WEB_DOMAIN = 'corvalen.app';
+export { PRODUCT_NAME, PRODUCT_WEB_DOMAIN };
 export const PRODUCT_WEB_URL = `https://${PRODUCT_WEB_DOMAIN}`;
 export const PUBLISHER_LINE = 'Published by Corvalen Labs';
 export const LEGAL_LINE = '© 2026 Corvalen Labs. All rights reserved.';

@@ -23,3 +23,14 @@ export const message = (id: string, over: Partial<ChatMessage> = {}): ChatMessag
   isLocal: false,
   ...over,
 });
+
+/** A promise with its resolve and reject at hand, for answers a test lets arrive in its own order. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -8,3 +8,12 @@ export function stubPointerCapture(): void {
   proto.releasePointerCapture ??= () => {};
   proto.scrollIntoView ??= () => {};
 }
+
+/** Adds a ResizeObserver that never reports; Radix measures form controls with one. */
+export function stubResizeObserver(): void {
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '../../app/providers';
 import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
 import type { MeetingSettingsModalProps } from '../settings/MeetingSettingsModal';
-import type { SessionConfig } from '../engine/types';
+import type { MediaStreamResult, SessionConfig } from '../engine/types';
+import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';
 import type { AuthModalProps } from './AuthModal';
 import { LobbyView } from './LobbyView';
 
@@ -24,6 +25,24 @@ vi.mock('./AuthModal', () => ({
     return null;
   },
 }));
+
+// The preview captures fake camera and microphone tracks.
+const media = vi.hoisted(() => ({
+  getRobustMediaStream: vi.fn<() => Promise<MediaStreamResult>>(),
+  createAudioMeter: vi.fn(() => () => {}),
+}));
+vi.mock('../engine', async (importOriginal) => ({ ...(await importOriginal<object>()), ...media }));
+const captured: MediaStream[] = [];
+const liveTracks = () => captured.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live');
+
+beforeEach(() => {
+  captured.length = 0;
+  media.getRobustMediaStream.mockImplementation(async () => {
+    const stream = createFakeMediaStream([fakeTrack('audio'), fakeTrack('video')]);
+    captured.push(stream);
+    return { stream, hasAudio: true, hasVideo: true };
+  });
+});
 
 const SESSION = {
   userId: 'u1',
@@ -52,13 +71,18 @@ function renderLobby(answers: Record<string, unknown> = {}, platform = 'web') {
     themeSet: { success: true },
     ...answers,
   });
-  const onJoin = vi.fn<(config: SessionConfig) => Promise<void>>(() => new Promise(() => {}));
+  // Records the preview tracks still live when the meeting is handed the configuration.
+  const liveAtJoin: number[] = [];
+  const onJoin = vi.fn<(config: SessionConfig) => Promise<void>>(() => {
+    liveAtJoin.push(liveTracks().length);
+    return new Promise(() => {});
+  });
   render(
     <ThemeProvider>
       <LobbyView onJoin={onJoin} />
     </ThemeProvider>,
   );
-  return { bridge, onJoin };
+  return { bridge, onJoin, liveAtJoin };
 }
 
 const nameField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Display Name' });
@@ -83,12 +107,17 @@ describe('LobbyView', () => {
 
   it('hands over one full configuration per join, ignoring a second press while it is prepared', async () => {
     window.history.replaceState(null, '', '/?room=%20%20daily%20sync%20');
-    const { bridge, onJoin } = renderLobby({ authGetSession: { success: true, session: SESSION } });
+    const { bridge, onJoin, liveAtJoin } = renderLobby({
+      authGetSession: { success: true, session: SESSION },
+    });
     expect(roomField().value).toBe('daily sync');
     // The account fills the blank name.
     await waitFor(() => expect(nameField().value).toBe('Ada'));
     fireEvent.change(nameField(), { target: { value: '  Ada L. ' } });
     update({ selectedVideoDeviceId: 'cam-2' });
+    // The device change restarts the preview, which is live when the join is pressed.
+    await waitFor(() => expect(captured).toHaveLength(2));
+    await waitFor(() => expect(liveTracks()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Mute Microphone' }));
 
     fireEvent.click(joinButton());
@@ -107,6 +136,28 @@ describe('LobbyView', () => {
       audioOutputDeviceId: undefined,
     });
     expect(bridge.method('authGetAvatar')).toHaveBeenCalledTimes(1);
+    // Every preview track was stopped before the hand-over.
+    expect(liveAtJoin).toEqual([0]);
+  });
+
+  it('a refused capture shows the banner for both kinds, turns the camera off, and "Retry" starts again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    media.getRobustMediaStream.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    const { bridge } = renderLobby({}, 'darwin');
+    const banner = await screen.findByRole('alert');
+    expect(banner.textContent).toContain('Camera & Microphone access is blocked in System Settings.');
+    expect(screen.getByRole('button', { name: 'Turn On Camera' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Mic Settings' }));
+    await waitFor(() =>
+      expect(bridge.method('mediaOpenPreferences')).toHaveBeenCalledWith({ type: 'microphone' }),
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    // The camera stays off until the user turns it on; the picture then shows.
+    fireEvent.click(screen.getByRole('button', { name: 'Turn On Camera' }));
+    expect(screen.getByTestId('lobby-preview-video')).toBeTruthy();
+    vi.mocked(console.warn).mockRestore();
   });
 
   it('keeps a typed name at sign-in and closes the dialog; sign-out clears names and the error mark', async () => {

@@ -230,7 +230,8 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
     setTouchedName(true);
     if (!canJoin || joining.current) return;
     joining.current = true;
-    for (const track of preview.previewStream?.getTracks() ?? []) track.stop();
+    // The engine captures again with the chosen devices: every preview track goes first.
+    preview.stopPreview();
     const config = buildSessionConfig({
       roomField: roomId,
       effectiveDisplayName,
@@ -278,6 +279,7 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
                 avatarUrl={activeAvatar}
                 displayName={effectiveDisplayName}
                 onRetry={preview.initPreview}
+                onOpenPreferences={preview.openPreferences}
               >
                 <div className="lobby-controls">
                   <RoundButton
