@@ -61,19 +61,26 @@ describe('application menu', () => {
       ],
     ],
   ])('has the right shape on %s', (_name, isMac, isPackaged, expected) => {
-    expect(shape(buildAppMenuTemplate({ isMac, isPackaged, onAbout: () => {}, onSettings: () => {} }))).toEqual(expected);
+    expect(
+      shape(buildAppMenuTemplate({ isMac, isPackaged, onAbout: () => {}, onSettings: () => {} })),
+    ).toEqual(expected);
   });
 
   it('keeps reload and developer tools out of a packaged macOS build', () => {
-    const view = buildAppMenuTemplate({ isMac: true, isPackaged: true, onAbout: () => {}, onSettings: () => {} }).find(
-      (m) => m.label === 'View',
-    );
+    const view = buildAppMenuTemplate({
+      isMac: true,
+      isPackaged: true,
+      onAbout: () => {},
+      onSettings: () => {},
+    }).find((m) => m.label === 'View');
     expect(shape([view!])).toEqual([{ '"View"': ZOOM }]);
   });
 
   it('runs the About command from its entries', () => {
     const onAbout = vi.fn();
-    const help = buildAppMenuTemplate({ isMac: false, isPackaged: true, onAbout, onSettings: () => {} }).at(-1)!;
+    const help = buildAppMenuTemplate({ isMac: false, isPackaged: true, onAbout, onSettings: () => {} }).at(
+      -1,
+    )!;
     (help.submenu as MenuItemConstructorOptions[])[0]!.click!({} as never, undefined, {} as never);
     expect(onAbout).toHaveBeenCalledTimes(1);
   });
