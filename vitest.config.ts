@@ -32,7 +32,7 @@ export default defineConfig({
           include: [
             'src/{main,bridge,logging,shared}/**/*.test.ts',
             'src/renderer/meeting/engine/**/*.node.test.ts',
-            'test/**/*.test.ts',
+            'test/**/*.test.{ts,tsx}',
           ],
         },
       },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow, ipcMain, type MenuItemConstructorOptions } from 'electron';
 import { __resetElectron, Menu as StandInMenu, type WebContents } from '../../test/electron';
 import { IPC } from '../shared/ipc';
-import { createMenuHandlers, buildAppMenuTemplate, dispatchMenuAction } from './menus';
+import { buildAppMenu, buildAppMenuTemplate, createMenuHandlers, dispatchMenuAction } from './menus';
 import { registerAllIPC } from './ipc';
 import { captureHostLogs, type CapturedLog } from './testing/logs';
 
@@ -30,6 +30,8 @@ describe('application menu', () => {
           '"Corvalen"': [
             '"About Corvalen"',
             '-',
+            '"Settings…"',
+            '-',
             'services',
             '-',
             'hide',
@@ -51,7 +53,7 @@ describe('application menu', () => {
       false,
       true,
       [
-        { '"File"': ['quit'] },
+        { '"File"': ['"Settings…"', '-', 'quit'] },
         EDIT,
         { '"View"': ZOOM },
         { '"Window"': ['minimize', 'close'] },
@@ -59,19 +61,26 @@ describe('application menu', () => {
       ],
     ],
   ])('has the right shape on %s', (_name, isMac, isPackaged, expected) => {
-    expect(shape(buildAppMenuTemplate({ isMac, isPackaged, onAbout: () => {} }))).toEqual(expected);
+    expect(
+      shape(buildAppMenuTemplate({ isMac, isPackaged, onAbout: () => {}, onSettings: () => {} })),
+    ).toEqual(expected);
   });
 
   it('keeps reload and developer tools out of a packaged macOS build', () => {
-    const view = buildAppMenuTemplate({ isMac: true, isPackaged: true, onAbout: () => {} }).find(
-      (m) => m.label === 'View',
-    );
+    const view = buildAppMenuTemplate({
+      isMac: true,
+      isPackaged: true,
+      onAbout: () => {},
+      onSettings: () => {},
+    }).find((m) => m.label === 'View');
     expect(shape([view!])).toEqual([{ '"View"': ZOOM }]);
   });
 
   it('runs the About command from its entries', () => {
     const onAbout = vi.fn();
-    const help = buildAppMenuTemplate({ isMac: false, isPackaged: true, onAbout }).at(-1)!;
+    const help = buildAppMenuTemplate({ isMac: false, isPackaged: true, onAbout, onSettings: () => {} }).at(
+      -1,
+    )!;
     (help.submenu as MenuItemConstructorOptions[])[0]!.click!({} as never, undefined, {} as never);
     expect(onAbout).toHaveBeenCalledTimes(1);
   });
@@ -97,6 +106,34 @@ describe('menu actions and the window menu', () => {
     dispatchMenuAction('app:about');
     expect(sent(hidden)).toEqual([{ channel: IPC.MENU_ACTION, args: [{ action: 'app:about' }] }]);
     expect(sent(shown)).toEqual([{ channel: IPC.MENU_ACTION, args: [{ action: 'app:about' }] }]);
+  });
+
+  /** The "Settings…" item of a built application menu: in the app menu on macOS, else in File. */
+  function settingsItem(isMac: boolean) {
+    const menu = buildAppMenu({ isMac, isPackaged: true });
+    const top = menu.items.find((m) => m.label === (isMac ? 'Corvalen' : 'File'))!;
+    return top.submenu!.items.find((i) => i.label === 'Settings…')!;
+  }
+
+  it.each([
+    ['macOS', true, 'Cmd+,'],
+    ['Windows and Linux', false, 'Ctrl+,'],
+  ])('"Settings…" on %s (%s) asks the focused window for its settings screen', (_name, isMac, key) => {
+    const other = new BrowserWindow({ show: false });
+    const focused = new BrowserWindow();
+    const item = settingsItem(isMac);
+    expect(item.accelerator).toBe(key);
+    item.click();
+    expect(sent(focused)).toEqual([{ channel: IPC.MENU_ACTION, args: [{ action: 'settings:open' }] }]);
+    expect(sent(other)).toEqual([]);
+  });
+
+  it('"Settings…" brings a hidden, minimised window forward before asking it', () => {
+    const win = new BrowserWindow({ show: false });
+    win.minimize();
+    settingsItem(false).click();
+    expect(win.isVisible() && !win.isMinimized()).toBe(true);
+    expect(sent(win)).toEqual([{ channel: IPC.MENU_ACTION, args: [{ action: 'settings:open' }] }]);
   });
 
   it('logs and sends nothing without a window', () => {

@@ -6,19 +6,30 @@ import { IPC } from '../shared/ipc';
 import type { MenuActionEvent } from '../shared/records';
 import type { IpcServices } from './ipc';
 import { createLogger } from './logging';
+import { bringForward } from './window';
 
 export const ABOUT_LABEL = 'About Corvalen';
+export const SETTINGS_LABEL = 'Settings\u2026';
+/** The page switches to its settings screen on this action. */
+export const SETTINGS_OPEN_ACTION = 'settings:open';
 
 export interface AppMenuOptions {
   isMac: boolean;
   isPackaged: boolean;
   /** The About command. */
   onAbout: () => void;
+  /** The Settings command. */
+  onSettings: () => void;
 }
 
 export function buildAppMenuTemplate(options: AppMenuOptions): MenuItemConstructorOptions[] {
-  const { isMac, isPackaged, onAbout } = options;
+  const { isMac, isPackaged, onAbout, onSettings } = options;
   const about: MenuItemConstructorOptions = { label: ABOUT_LABEL, click: () => onAbout() };
+  const settings: MenuItemConstructorOptions = {
+    label: SETTINGS_LABEL,
+    accelerator: isMac ? 'Cmd+,' : 'Ctrl+,',
+    click: () => onSettings(),
+  };
   const sep: MenuItemConstructorOptions = { type: 'separator' };
   const template: MenuItemConstructorOptions[] = [];
   if (isMac) {
@@ -26,6 +37,8 @@ export function buildAppMenuTemplate(options: AppMenuOptions): MenuItemConstruct
       label: 'Corvalen',
       submenu: [
         about,
+        sep,
+        settings,
         sep,
         { role: 'services' },
         sep,
@@ -38,7 +51,7 @@ export function buildAppMenuTemplate(options: AppMenuOptions): MenuItemConstruct
     });
   }
   template.push(
-    { label: 'File', submenu: [isMac ? { role: 'close' } : { role: 'quit' }] },
+    { label: 'File', submenu: isMac ? [{ role: 'close' }] : [settings, sep, { role: 'quit' }] },
     {
       label: 'Edit',
       submenu: [
@@ -88,6 +101,7 @@ export function buildAppMenu(options: Partial<AppMenuOptions> = {}): Menu {
       isMac: options.isMac ?? process.platform === 'darwin',
       isPackaged: options.isPackaged ?? app.isPackaged,
       onAbout: options.onAbout ?? (() => aboutCommand()),
+      onSettings: options.onSettings ?? (() => openSettings()),
     }),
   );
 }
@@ -105,6 +119,16 @@ export function dispatchMenuAction(
   }
   const event: MenuActionEvent = { action };
   target.webContents.send(IPC.MENU_ACTION, event);
+}
+
+/**
+ * The Settings command: brings the focused window (else the first open one) forward and
+ * asks its page for the settings screen. Without a window nothing happens but a log line.
+ */
+export function openSettings(log: ModuleLogger = createLogger('MenuActions')): void {
+  const win = BrowserWindow.getFocusedWindow() ?? BrowserWindow.getAllWindows()[0];
+  if (win && !win.isDestroyed()) bringForward(win);
+  dispatchMenuAction(SETTINGS_OPEN_ACTION, win, log);
 }
 
 export function createMenuHandlers(

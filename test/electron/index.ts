@@ -814,11 +814,13 @@ export class MenuItem {
   readonly label: string;
   readonly role: string | undefined;
   readonly type: string;
+  readonly accelerator: string | undefined;
   readonly submenu: Menu | null;
   readonly click: (...args: unknown[]) => void;
   constructor(options: MenuItemOptions) {
     this.label = options.label ?? '';
     this.role = options.role;
+    this.accelerator = options.accelerator;
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     const sub = options.submenu;
     this.submenu = sub === undefined ? null : sub instanceof Menu ? sub : Menu.buildFromTemplate(sub);

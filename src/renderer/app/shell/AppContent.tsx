@@ -1,6 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { peekApi } from '../../bridge';
+import { LoadingState } from '../../components/ui';
+import { MeetingPresenceContext, type MeetingPresence } from '../../meeting/room/meeting-presence';
 import { AboutModal } from './AboutModal';
+import { MeetingReturnBar } from './MeetingReturnBar';
 import { SCREEN_BY_ID, type ScreenId } from './screens';
 import { Sidebar } from './Sidebar';
 import { StatusBar } from './StatusBar';
@@ -16,6 +19,8 @@ export function AppContent() {
   const [activeScreen, setActiveScreen] = useState<ScreenId>('meeting');
   const [visitedScreens, setVisitedScreens] = useState<ReadonlySet<ScreenId>>(() => new Set(['meeting']));
   const [isAboutOpen, setIsAboutOpen] = useState(false);
+  // A meeting under way, as the meeting screen reports it; shown while another screen is.
+  const [meeting, setMeeting] = useState<MeetingPresence | null>(null);
 
   useEffect(() => {
     setVisitedScreens((visited) =>
@@ -30,6 +35,7 @@ export function AppContent() {
   useMenuAction(onMenuAction);
 
   const closeAbout = useCallback(() => setIsAboutOpen(false), []);
+  const returnToMeeting = useCallback(() => setActiveScreen('meeting'), []);
 
   const inMeeting = activeScreen === 'meeting';
   const showTitleBar = !inMeeting && peekApi()?.platform !== 'web';
@@ -37,24 +43,29 @@ export function AppContent() {
   return (
     <div className="larkspine-shell">
       {showTitleBar && <TitleBar />}
+      {!inMeeting && meeting && <MeetingReturnBar meeting={meeting} onReturn={returnToMeeting} />}
       <div className="larkspine-shell__row">
         {!inMeeting && <Sidebar activeScreen={activeScreen} onScreenChange={setActiveScreen} />}
         <main className="larkspine-shell__main">
-          {[...visitedScreens].map((id) => {
-            const entry = SCREEN_BY_ID.get(id);
-            if (!entry) return null;
-            const { Component } = entry;
-            return (
-              <div
-                key={id}
-                className="larkspine-shell__screen"
-                data-screen={id}
-                style={{ display: id === activeScreen ? 'flex' : 'none' }}
-              >
-                <Component />
-              </div>
-            );
-          })}
+          <MeetingPresenceContext.Provider value={setMeeting}>
+            {[...visitedScreens].map((id) => {
+              const entry = SCREEN_BY_ID.get(id);
+              if (!entry) return null;
+              const { Component } = entry;
+              return (
+                <div
+                  key={id}
+                  className="larkspine-shell__screen"
+                  data-screen={id}
+                  style={{ display: id === activeScreen ? 'flex' : 'none' }}
+                >
+                  <Suspense fallback={<LoadingState className="larkspine-shell__loading" />}>
+                    <Component />
+                  </Suspense>
+                </div>
+              );
+            })}
+          </MeetingPresenceContext.Provider>
         </main>
       </div>
       {!inMeeting && <StatusBar />}

@@ -1,12 +1,24 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { Folder, House, LayoutGrid, Settings, Sparkles, Video, type LucideIcon } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import { MeetingScreen } from '../../meeting/room/MeetingScreen';
-import { HomeScreen } from '../../workbench/HomeScreen';
-import { ExplorerScreen } from '../../workbench/ExplorerScreen';
-import { AiScreen } from '../../workbench/AiScreen';
-import { ComponentsGalleryScreen } from '../../workbench/ComponentsGalleryScreen';
-import { SettingsScreen } from '../../workbench/SettingsScreen';
+
+// The workbench screens load on their first visit, each as its own chunk.
+const HomeScreen = lazy(() =>
+  import('../../workbench/home/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+);
+const ExplorerScreen = lazy(() =>
+  import('../../workbench/explorer/ExplorerScreen').then((m) => ({ default: m.ExplorerScreen })),
+);
+const AiScreen = lazy(() => import('../../workbench/ai/AiScreen').then((m) => ({ default: m.AiScreen })));
+const ComponentsGalleryScreen = lazy(() =>
+  import('../../workbench/gallery/ComponentsGalleryScreen').then((m) => ({
+    default: m.ComponentsGalleryScreen,
+  })),
+);
+const SettingsScreen = lazy(() =>
+  import('../../workbench/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+);
 
 export type ScreenId = 'meeting' | 'home' | 'explorer' | 'ai' | 'components' | 'settings';
 

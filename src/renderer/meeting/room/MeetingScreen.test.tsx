@@ -4,6 +4,8 @@ import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/
 import type { MeetingEngineInterface } from '../engine';
 import type { SessionConfig, WhiteboardListener } from '../engine/types';
 import type { MeetingLayoutProps } from './MeetingLayout';
+import { MeetingPresenceContext } from './meeting-presence';
+import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';
 
 // A hand-driven engine: tests set its state; its actions are mocks.
 const fake = vi.hoisted(() => {
@@ -106,6 +108,43 @@ const action = (name: string) => fake.state[name] as ReturnType<typeof vi.fn>;
 const setEngine = (patch: Record<string, unknown>) => act(() => fake.set(patch));
 
 describe('MeetingScreen', () => {
+  it('tells the page around it about a meeting under way and what it captures, until it ends', () => {
+    const reported = vi.fn();
+    const { unmount } = render(
+      <MeetingPresenceContext.Provider value={reported}>
+        <MeetingScreen />
+      </MeetingPresenceContext.Provider>,
+    );
+    expect(reported).toHaveBeenLastCalledWith(null);
+    const microphone = fakeTrack('audio');
+    setEngine({
+      meetingState: 'connected',
+      sessionConfig: CONFIG,
+      localStream: createFakeMediaStream([microphone, fakeTrack('video')]),
+      isAudioMuted: false,
+      isVideoMuted: true,
+      isScreenSharing: true,
+    });
+    expect(reported).toHaveBeenLastCalledWith({
+      state: 'connected',
+      roomId: 'design-review',
+      microphoneOn: true,
+      cameraOn: false,
+      sharingScreen: true,
+    });
+    // A microphone that stopped is not on, whatever the mute flag says.
+    microphone.stop();
+    setEngine({ isScreenSharing: false });
+    expect(reported).toHaveBeenLastCalledWith(expect.objectContaining({ microphoneOn: false }));
+
+    setEngine({ meetingState: 'lobby' });
+    expect(reported).toHaveBeenLastCalledWith(null);
+    setEngine({ meetingState: 'waiting_approval' });
+    expect(reported).toHaveBeenLastCalledWith(expect.objectContaining({ state: 'waiting_approval' }));
+    unmount();
+    expect(reported).toHaveBeenLastCalledWith(null);
+  });
+
   it('shows the lobby until a configuration is stored, then the waiting card or the layout', () => {
     render(<MeetingScreen />);
     expect(screen.getByTestId('lobby')).toBeTruthy();

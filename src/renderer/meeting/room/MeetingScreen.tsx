@@ -9,6 +9,7 @@ import type { ProfileUpdate } from '../engine/types';
 import { LobbyView } from '../lobby/LobbyView';
 import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
 import { LobbyNotices } from './LobbyNotices';
+import { useReportMeetingPresence } from './meeting-presence';
 import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { WaitingCard } from './WaitingCard';
@@ -35,6 +36,10 @@ export function MeetingScreen() {
     revokeRemoteControl,
     subscribeWhiteboard,
     updateProfile,
+    localStream,
+    isAudioMuted,
+    isVideoMuted,
+    isScreenSharing,
   } = engine;
   const session = useMeetingAccount(meetingState);
   const [, setAvatarSetting] = useSetting('avatarUrl');
@@ -45,6 +50,21 @@ export function MeetingScreen() {
     isDesktop() &&
     (remoteDesktopPermission === 'all' || (remoteDesktopPermission === 'host_only' && isLocalHost));
   const isWebBuild = peekApi()?.platform === 'web';
+
+  // Screens shown in this one's place say that a meeting runs, with what it captures.
+  const liveTrack = (tracks: MediaStreamTrack[] | undefined) =>
+    tracks?.some((track) => track.readyState === 'live') === true;
+  useReportMeetingPresence(
+    meetingState !== 'lobby' && sessionConfig
+      ? {
+          state: meetingState,
+          roomId: sessionConfig.roomId,
+          microphoneOn: !isAudioMuted && liveTrack(localStream?.getAudioTracks()),
+          cameraOn: !isVideoMuted && liveTrack(localStream?.getVideoTracks()),
+          sharingScreen: isScreenSharing,
+        }
+      : null,
+  );
 
   const [ui, setUiState] = useState<MeetingUiState>(INITIAL_MEETING_UI);
   const setUi = useCallback((update: MeetingUiUpdate) => {
