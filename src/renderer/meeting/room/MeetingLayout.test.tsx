@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import type { MeetingEngineInterface } from '../engine';
 import { initialEngineState, type EngineState } from '../engine/state';
-import type { Participant } from '../engine/types';
+import type { Participant, ProfileUpdate } from '../engine/types';
 import { person } from '../../testing/fixtures';
 import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
@@ -38,31 +38,46 @@ function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
 
 const INITIAL_UI: MeetingUiState = { ...INITIAL_MEETING_UI, isSidePanelOpen: false };
 
-function Harness({ engine, isWebBuild = false }: { engine: MeetingEngineInterface; isWebBuild?: boolean }) {
+function Harness({
+  engine,
+  isWebBuild = false,
+  onSaveProfile = () => {},
+}: {
+  engine: MeetingEngineInterface;
+  isWebBuild?: boolean;
+  onSaveProfile?: (update: ProfileUpdate) => void;
+}) {
   const [ui, setUiState] = useState(INITIAL_UI);
   const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
   const [settings, setSettings] = useState(createMeetingSettings);
   return (
-    <MeetingLayout
-      engine={engine}
-      isLocalHost
-      canRecord
-      canUseRemoteDesktop={false}
-      isWebBuild={isWebBuild}
-      isRegisteredUser={false}
-      ui={ui}
-      setUi={setUi}
-      meetingSettings={{ ...settings, galleryPageSize: 2 }}
-      onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-      onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-      onSaveProfile={() => {}}
-      onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
-      notifications={[]}
-      onMarkNotificationRead={() => {}}
-      onMarkAllNotificationsRead={() => {}}
-      onClearNotifications={() => {}}
-      onClearChatHistory={() => {}}
-    />
+    <>
+      {/* Stands in for the top bar's profile button. */}
+      <button type="button" onClick={() => setUi({ isProfileModalOpen: true })}>
+        Open profile
+      </button>
+      <MeetingLayout
+        engine={engine}
+        isLocalHost
+        canRecord
+        canUseRemoteDesktop={false}
+        isWebBuild={isWebBuild}
+        isRegisteredUser={false}
+        ui={ui}
+        setUi={setUi}
+        meetingSettings={{ ...settings, galleryPageSize: 2 }}
+        onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+        onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+        onOpenProfile={() => setUi({ isProfileModalOpen: true })}
+        onSaveProfile={onSaveProfile}
+        onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
+        notifications={[]}
+        onMarkNotificationRead={() => {}}
+        onMarkAllNotificationsRead={() => {}}
+        onClearNotifications={() => {}}
+        onClearChatHistory={() => {}}
+      />
+    </>
   );
 }
 
@@ -139,5 +154,21 @@ describe('reactions', () => {
     const reactions = [{ id: 'x', emoji: '🎉', senderId: 'a', senderName: 'Ada', createdAt: 0, offsetX: 40 }];
     const { container } = render(<Harness engine={fakeEngine({ reactions })} />);
     expect(container.querySelector('.room-reactions__pill')?.textContent).toBe('🎉Ada');
+  });
+});
+
+describe('profile dialog', () => {
+  it('opens on the session name and avatar and hands the save to the screen', async () => {
+    const onSaveProfile = vi.fn();
+    const avatarUrl = 'data:image/png;base64,QUJD';
+    const sessionConfig = { roomId: 'room-1', displayName: 'Me', avatarUrl, initialAudioEnabled: true };
+    render(<Harness engine={fakeEngine({ sessionConfig } as never)} onSaveProfile={onSaveProfile} />);
+    expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open profile' }));
+    expect(screen.getByRole('textbox', { name: 'Display Name' })).toHaveProperty('value', 'Me');
+    expect(screen.getByRole('img', { name: 'Avatar Preview' }).getAttribute('src')).toBe(avatarUrl);
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(onSaveProfile).toHaveBeenCalledExactlyOnceWith({ displayName: 'Me', avatarUrl });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull());
   });
 });

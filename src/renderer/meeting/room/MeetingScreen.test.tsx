@@ -166,6 +166,18 @@ describe('MeetingScreen', () => {
     expect(bridge.method('settingsSet')).toHaveBeenCalledWith({ key: 'avatarUrl', value: '' });
     expect(bridge.method('authSaveAvatar')).toHaveBeenCalledWith('');
 
+    // The profile dialog's save: the meeting, then the app setting and the account.
+    act(() => fake.layout!.onSaveProfile({ displayName: 'Ada', avatarUrl: 'data:image/svg+xml;utf8,x' }));
+    expect(action('updateProfile')).toHaveBeenLastCalledWith({
+      displayName: 'Ada',
+      avatarUrl: 'data:image/svg+xml;utf8,x',
+    });
+    expect(bridge.method('settingsSet')).toHaveBeenLastCalledWith({
+      key: 'avatarUrl',
+      value: 'data:image/svg+xml;utf8,x',
+    });
+    expect(bridge.method('authSaveAvatar')).toHaveBeenLastCalledWith('data:image/svg+xml;utf8,x');
+
     // A name change alone keeps the session's avatar; other keys only merge.
     setEngine({ sessionConfig: { ...CONFIG, avatarUrl: 'data:image/png;base64,QQ' } });
     act(() => fake.layout!.onUpdateSettings({ displayName: 'Ada L.' }));
@@ -174,7 +186,7 @@ describe('MeetingScreen', () => {
       avatarUrl: 'data:image/png;base64,QQ',
     });
     act(() => fake.layout!.onUpdateSettings({ viewMode: 'speaker', displayName: '' }));
-    expect(action('updateProfile')).toHaveBeenCalledTimes(2);
+    expect(action('updateProfile')).toHaveBeenCalledTimes(3);
     expect(fake.layout!.meetingSettings.viewMode).toBe('speaker');
   });
 
@@ -193,6 +205,8 @@ describe('MeetingScreen', () => {
       serverUrl: 'https://sfu.example',
     });
     // Without a signed-in user a profile save touches only the meeting.
+    act(() => fake.layout!.onOpenProfile());
+    expect(fake.layout!.ui.isProfileModalOpen).toBe(true);
     act(() => fake.layout!.onSaveProfile({ displayName: 'Bea' }));
     expect(action('updateProfile')).toHaveBeenCalledWith({ displayName: 'Bea' });
     expect(bridge.method('authSaveAvatar')).not.toHaveBeenCalled();

@@ -120,6 +120,8 @@ export function MeetingScreen() {
     setMeetingSettings((record) => mergeSettings(record, partial));
   }, []);
 
+  const onOpenProfile = useCallback(() => setUi({ isProfileModalOpen: true }), [setUi]);
+
   const onSaveProfile = useCallback(
     (update: ProfileUpdate) => {
       void updateProfile(update).catch(() => {});
@@ -183,6 +185,7 @@ export function MeetingScreen() {
         meetingSettings={meetingSettings}
         onUpdateSettings={onUpdateSettings}
         onMergeSettings={onMergeSettings}
+        onOpenProfile={onOpenProfile}
         onSaveProfile={onSaveProfile}
         onOpenSettings={onOpenSettings}
         notifications={notifications}
