@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/shell/fake-bridge';
 import type { MeetingEngineInterface } from '../engine';
-import type { SessionConfig, WhiteboardListener } from '../engine/types';
+import type { Reaction, SessionConfig, WhiteboardListener } from '../engine/types';
 import type { MeetingLayoutProps } from './MeetingLayout';
 
 // A hand-driven engine: tests set its state; its actions are mocks.
@@ -42,6 +42,7 @@ vi.mock('./MeetingLayout', () => ({
     return <div data-testid="layout" />;
   },
 }));
+vi.mock('./reaction-sound-player', () => ({ playReactionSound: vi.fn() }));
 vi.mock('../lobby/LobbyView', () => ({
   LobbyView: ({ onJoin }: { onJoin: (config: unknown) => unknown }) => {
     fake.lobbyJoin = onJoin;
@@ -50,6 +51,7 @@ vi.mock('../lobby/LobbyView', () => ({
 }));
 
 const { MeetingScreen } = await import('./MeetingScreen');
+const { playReactionSound } = await import('./reaction-sound-player');
 
 const CONFIG: SessionConfig = {
   roomId: 'design-review',
@@ -94,13 +96,17 @@ beforeEach(() => {
     clearChatHistory: vi.fn(),
     clearKickedNotice: vi.fn(),
     clearTimeLimitNotice: vi.fn(),
+    reactions: [],
     subscribeWhiteboard: (listener: WhiteboardListener) => {
       fake.whiteboard.add(listener as (event: unknown) => void);
       return () => fake.whiteboard.delete(listener as (event: unknown) => void);
     },
   };
 });
-afterEach(() => removeFakeBridge());
+afterEach(() => {
+  removeFakeBridge();
+  vi.mocked(playReactionSound).mockClear();
+});
 
 const action = (name: string) => fake.state[name] as ReturnType<typeof vi.fn>;
 const setEngine = (patch: Record<string, unknown>) => act(() => fake.set(patch));
@@ -237,5 +243,56 @@ describe('MeetingScreen', () => {
     expect(fake.layout!.ui.isRemoteViewMinimized).toBe(false);
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(action('revokeRemoteControl')).toHaveBeenCalledTimes(1);
+  });
+
+  describe('reaction sounds', () => {
+    const reaction = (id: string, soundId?: string): Reaction => ({
+      id,
+      emoji: '🎉',
+      senderId: 'p1',
+      senderName: 'Bea',
+      createdAt: 0,
+      offsetX: 40,
+      ...(soundId ? { soundId } : {}),
+    });
+    const played = () => vi.mocked(playReactionSound).mock.calls.map(([id]) => id);
+    const show = (...list: Reaction[]) => setEngine({ reactions: list });
+
+    it('plays each reaction once, a plain one as the soft pop, own ones too', () => {
+      render(<MeetingScreen />);
+      setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
+      const first = reaction('r1', 'ding');
+      show(first);
+      // A second one while the first is shown, then the first's removal.
+      show(first, reaction('r2'));
+      show(reaction('r2'));
+      show();
+      expect(played()).toEqual(['ding', 'soft_pop']);
+    });
+
+    it.each(['reactionSoundsEnabled', 'reactionsEnabled'] as const)(
+      'with %s off nothing plays, and what came meanwhile stays silent after',
+      (key) => {
+        render(<MeetingScreen />);
+        setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
+        act(() => fake.layout!.onUpdateSettings({ [key]: false }));
+        show(reaction('r1', 'laugh'));
+        expect(played()).toEqual([]);
+        act(() => fake.layout!.onUpdateSettings({ [key]: true }));
+        show(reaction('r1', 'laugh'), reaction('r2', 'wow'));
+        expect(played()).toEqual(['wow']);
+      },
+    );
+
+    it('remembers the latest 200 reactions', () => {
+      render(<MeetingScreen />);
+      setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
+      for (let n = 1; n <= 201; n += 1) show(reaction(`r${n}`));
+      expect(played()).toHaveLength(201);
+      // "r1" was forgotten when "r201" came; "r2" is still known.
+      show(reaction('r2'), reaction('r1', 'pop'));
+      expect(played()).toHaveLength(202);
+      expect(played().at(-1)).toBe('pop');
+    });
   });
 });

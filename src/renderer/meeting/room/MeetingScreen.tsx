@@ -21,6 +21,7 @@ import {
 } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
 import { useMeetingAccount } from './useMeetingAccount';
+import { useReactionSounds } from './useReactionSounds';
 import './meeting-room.css';
 
 export function MeetingScreen() {
@@ -88,6 +89,13 @@ export function MeetingScreen() {
     // Only these three fields of the session matter here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sessionName, sessionAvatar, sessionServer]);
+
+  // Each new reaction sounds once, while reactions and their sounds are on.
+  useReactionSounds(
+    engine.reactions,
+    meetingSettings.reactionsEnabled,
+    meetingSettings.reactionSoundsEnabled,
+  );
 
   /** Writes the avatar to the app setting and the account; results are ignored. */
   const storeAvatar = useCallback(
