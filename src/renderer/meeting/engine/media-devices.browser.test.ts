@@ -7,14 +7,7 @@ import {
   normalizeAvatarForSync,
   playTestSound,
 } from './media-devices';
-
-function canvasBlob(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  paint(canvas.getContext('2d')!);
-  return new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-}
+import { canvasPng, paddedPng, tinyBitmap } from '../../testing/images';
 
 async function imageSize(dataUrl: string) {
   const img = new Image();
@@ -31,20 +24,53 @@ const noise = (ctx: CanvasRenderingContext2D) => {
 };
 
 describe('compressAvatarFile', () => {
-  it('refuses files that are not images and images over 5 MiB; exactly 5 MiB is read', async () => {
-    await expect(compressAvatarFile(new File(['x'], 'a.txt', { type: 'text/plain' }))).rejects.toThrow(
+  const blue = (ctx: CanvasRenderingContext2D) => {
+    ctx.fillStyle = '#3366cc';
+    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  };
+  const png = (bytes: BlobPart, name = 'photo.png') => new File([bytes], name, { type: 'image/png' });
+  const filePngOf = async (total: number) => png(await paddedPng(await canvasPng(40, 30, blue), total));
+
+  it.each<[string, () => Promise<File>, string]>([
+    [
+      'a text file',
+      async () => new File(['hello'], 'notes.txt', { type: 'text/plain' }),
       'Please select an image file (PNG, JPG, WEBP, GIF)',
-    );
-    const big = new File([new Uint8Array(AVATAR_MAX_BYTES + 1)], 'big.png', { type: 'image/png' });
-    await expect(compressAvatarFile(big)).rejects.toThrow('Please select an image smaller than 5MB');
-    // Not a decodable picture, so the file comes back as its own data URL.
-    const limit = new File([new Uint8Array(AVATAR_MAX_BYTES)], 'limit.png', { type: 'image/png' });
+    ],
+    [
+      'a file without a media type',
+      async () => new File([new Uint8Array(8)], 'blob'),
+      'Please select an image file (PNG, JPG, WEBP, GIF)',
+    ],
+    [
+      'a real PNG of 5 MiB and one byte',
+      () => filePngOf(AVATAR_MAX_BYTES + 1),
+      'Please select an image smaller than 5MB',
+    ],
+    [
+      'an image type that does not decode',
+      async () => png(new Uint8Array(AVATAR_MAX_BYTES)),
+      'Failed to process image',
+    ],
+  ])('refuses %s', async (_name, make, message) => {
+    await expect(compressAvatarFile(await make())).rejects.toThrow(message);
+  });
+
+  it('takes a real PNG of exactly 5 MiB, and image kinds the chooser does not offer', async () => {
+    const limit = await filePngOf(AVATAR_MAX_BYTES);
+    expect(limit.size).toBe(AVATAR_MAX_BYTES);
     const url = await compressAvatarFile(limit);
+    // Drawn again: the padding is gone.
     expect(url.startsWith('data:image/png;base64,')).toBe(true);
+    expect(url.length).toBeLessThan(10_000);
+    expect(await imageSize(url)).toEqual([40, 30]);
+
+    const bitmap = new File([tinyBitmap()], 'dot.bmp', { type: 'image/bmp' });
+    expect(await imageSize(await compressAvatarFile(bitmap))).toEqual([2, 2]);
   });
 
   it('keeps a small picture as PNG without enlarging it', async () => {
-    const blob = await canvasBlob(50, 40, (ctx) => {
+    const blob = await canvasPng(50, 40, (ctx) => {
       ctx.fillStyle = '#3366cc';
       ctx.fillRect(0, 0, 50, 40);
     });
@@ -54,12 +80,12 @@ describe('compressAvatarFile', () => {
   });
 
   it('scales the longer side to maxSize and turns a large PNG into JPEG', async () => {
-    const blob = await canvasBlob(1000, 800, noise);
+    const blob = await canvasPng(1000, 800, noise);
     const url = await compressAvatarFile(new File([blob], 'photo.png', { type: 'image/png' }));
     expect(url.startsWith('data:image/jpeg')).toBe(true);
     expect(await imageSize(url)).toEqual([160, 128]);
 
-    const tall = await canvasBlob(30, 90, (ctx) => ctx.fillRect(0, 0, 30, 90));
+    const tall = await canvasPng(30, 90, (ctx) => ctx.fillRect(0, 0, 30, 90));
     const small = await compressAvatarFile(new File([tall], 'tall.png', { type: 'image/png' }), 45);
     expect(await imageSize(small)).toEqual([15, 45]);
   });

@@ -242,7 +242,6 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Turns a picked image file into a data URL whose longer side is at most `maxSize` px. */
 /** A canvas of `width` x `height` with the picture drawn over it; null without a 2D context. */
 function drawnOnCanvas(img: HTMLImageElement, width: number, height: number): HTMLCanvasElement | null {
   const canvas = document.createElement('canvas');
@@ -254,6 +253,7 @@ function drawnOnCanvas(img: HTMLImageElement, width: number, height: number): HT
   return canvas;
 }
 
+/** Turns a picked image file into a data URL whose longer side is at most `maxSize` px. */
 export async function compressAvatarFile(file: File, maxSize = 160): Promise<string> {
   if (!file.type.startsWith('image/')) throw new Error('Please select an image file (PNG, JPG, WEBP, GIF)');
   if (file.size > AVATAR_MAX_BYTES) throw new Error('Please select an image smaller than 5MB');
@@ -263,11 +263,13 @@ export async function compressAvatarFile(file: File, maxSize = 160): Promise<str
   } catch {
     throw new Error('Failed to read image file');
   }
+  // A picture that cannot be decoded is refused: taken as it is, up to 5 MiB of file would
+  // travel to every peer as text and show broken on each of them.
   let img: HTMLImageElement;
   try {
     img = await loadImage(dataUrl);
   } catch {
-    return dataUrl;
+    throw new Error('Failed to process image');
   }
   const longer = Math.max(img.naturalWidth || img.width, img.naturalHeight || img.height, 1);
   const scale = Math.min(1, maxSize / longer);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import type { MeetingEngineInterface } from '../engine';
 import { initialEngineState, type EngineState } from '../engine/state';
-import type { Participant } from '../engine/types';
+import type { Participant, ProfileUpdate } from '../engine/types';
 import { person } from '../../testing/fixtures';
 import { ThemeProvider } from '../../app/providers';
 import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
@@ -39,7 +39,15 @@ function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
 
 const INITIAL_UI: MeetingUiState = { ...INITIAL_MEETING_UI, isSidePanelOpen: false };
 
-function Harness({ engine, isWebBuild = false }: { engine: MeetingEngineInterface; isWebBuild?: boolean }) {
+function Harness({
+  engine,
+  isWebBuild = false,
+  onSaveProfile = () => {},
+}: {
+  engine: MeetingEngineInterface;
+  isWebBuild?: boolean;
+  onSaveProfile?: (update: ProfileUpdate) => void;
+}) {
   const [ui, setUiState] = useState(INITIAL_UI);
   const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
   const [settings, setSettings] = useState(createMeetingSettings);
@@ -58,7 +66,8 @@ function Harness({ engine, isWebBuild = false }: { engine: MeetingEngineInterfac
         meetingSettings={{ ...settings, galleryPageSize: 2 }}
         onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
         onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-        onSaveProfile={() => {}}
+        onOpenProfile={() => setUi({ isProfileModalOpen: true })}
+        onSaveProfile={onSaveProfile}
         onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
         notifications={[]}
         onMarkNotificationRead={() => {}}
@@ -160,5 +169,21 @@ describe('reactions', () => {
     const reactions = [{ id: 'x', emoji: '🎉', senderId: 'a', senderName: 'Ada', createdAt: 0, offsetX: 40 }];
     const { container } = render(<Harness engine={fakeEngine({ reactions })} />);
     expect(container.querySelector('.room-reactions__pill')?.textContent).toBe('🎉Ada');
+  });
+});
+
+describe('profile dialog', () => {
+  it('opens on the session name and avatar and hands the save to the screen', async () => {
+    const onSaveProfile = vi.fn();
+    const avatarUrl = 'data:image/png;base64,QUJD';
+    const sessionConfig = { roomId: 'room-1', displayName: 'Me', avatarUrl, initialAudioEnabled: true };
+    render(<Harness engine={fakeEngine({ sessionConfig } as never)} onSaveProfile={onSaveProfile} />);
+    expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    expect(screen.getByRole('textbox', { name: 'Display Name' })).toHaveProperty('value', 'Me');
+    expect(screen.getByRole('img', { name: 'Avatar Preview' }).getAttribute('src')).toBe(avatarUrl);
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(onSaveProfile).toHaveBeenCalledExactlyOnceWith({ displayName: 'Me', avatarUrl });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull());
   });
 });

@@ -6,6 +6,7 @@ import { AlertTriangle } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import { screenShareOwner, type MeetingEngineInterface } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
+import { ProfileModal } from '../lobby/ProfileModal';
 import { MeetingSettingsModal, type MeetingSettingsTab } from '../settings/MeetingSettingsModal';
 import { SidePanel } from '../side-panel';
 import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
@@ -60,6 +61,8 @@ export interface MeetingLayoutProps {
   onUpdateSettings: (partial: Partial<MeetingSettings>) => void;
   /** The footer's and the stage's update: merges only. */
   onMergeSettings: (partial: Partial<MeetingSettings>) => void;
+  /** Opens the profile dialog; the top bar's profile button calls it. */
+  onOpenProfile: () => void;
   /** The profile dialog's save. */
   onSaveProfile: (update: ProfileUpdate) => void;
   /** Opens the settings dialog on a tab, "general" when none is given. */
@@ -100,6 +103,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         : { sidePanelTab: tab, isSidePanelOpen: true },
     );
 
+  const closeProfile = useCallback(() => setUi({ isProfileModalOpen: false }), [setUi]);
+
   const onDeviceChange = (audioDeviceId?: string, videoDeviceId?: string) => {
     void engine.switchMediaDevices(audioDeviceId, videoDeviceId).catch(() => {});
   };
@@ -129,7 +134,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         meetingDuration={engine.meetingDuration}
         networkPing={engine.networkPing}
         networkStats={engine.networkStats}
-        onOpenProfile={() => setUi({ isProfileModalOpen: true })}
+        onOpenProfile={props.onOpenProfile}
         notifications={props.notifications}
         waitingGuests={engine.waitingGuests}
         isLocalHost={isLocalHost}
@@ -265,6 +270,13 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         isOpen={ui.isScreenShareModalOpen}
         onClose={() => setUi({ isScreenShareModalOpen: false })}
         onStartShare={(sourceId, options) => void engine.startScreenShare(sourceId, options).catch(() => {})}
+      />
+      <ProfileModal
+        isOpen={ui.isProfileModalOpen}
+        onClose={closeProfile}
+        currentName={sessionConfig?.displayName ?? ''}
+        currentAvatarUrl={sessionConfig?.avatarUrl}
+        onSave={props.onSaveProfile}
       />
       <MeetingSettingsModal
         isOpen={ui.isSettingsModalOpen}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/shell/fake-bridge';
 import type { MeetingEngineInterface } from '../engine';
-import type { SessionConfig, WhiteboardListener } from '../engine/types';
+import type { Reaction, SessionConfig, WhiteboardListener } from '../engine/types';
 import type { MeetingLayoutProps } from './MeetingLayout';
 import { MeetingPresenceContext } from './meeting-presence';
 import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';
@@ -44,6 +44,7 @@ vi.mock('./MeetingLayout', () => ({
     return <div data-testid="layout" />;
   },
 }));
+vi.mock('./reaction-sound-player', () => ({ playReactionSound: vi.fn() }));
 vi.mock('../lobby/LobbyView', () => ({
   LobbyView: ({ onJoin }: { onJoin: (config: unknown) => unknown }) => {
     fake.lobbyJoin = onJoin;
@@ -52,6 +53,7 @@ vi.mock('../lobby/LobbyView', () => ({
 }));
 
 const { MeetingScreen } = await import('./MeetingScreen');
+const { playReactionSound } = await import('./reaction-sound-player');
 
 const CONFIG: SessionConfig = {
   roomId: 'design-review',
@@ -96,13 +98,17 @@ beforeEach(() => {
     clearChatHistory: vi.fn(),
     clearKickedNotice: vi.fn(),
     clearTimeLimitNotice: vi.fn(),
+    reactions: [],
     subscribeWhiteboard: (listener: WhiteboardListener) => {
       fake.whiteboard.add(listener as (event: unknown) => void);
       return () => fake.whiteboard.delete(listener as (event: unknown) => void);
     },
   };
 });
-afterEach(() => removeFakeBridge());
+afterEach(() => {
+  removeFakeBridge();
+  vi.mocked(playReactionSound).mockClear();
+});
 
 const action = (name: string) => fake.state[name] as ReturnType<typeof vi.fn>;
 const setEngine = (patch: Record<string, unknown>) => act(() => fake.set(patch));
@@ -205,6 +211,18 @@ describe('MeetingScreen', () => {
     expect(bridge.method('settingsSet')).toHaveBeenCalledWith({ key: 'avatarUrl', value: '' });
     expect(bridge.method('authSaveAvatar')).toHaveBeenCalledWith('');
 
+    // The profile dialog's save: the meeting, then the app setting and the account.
+    act(() => fake.layout!.onSaveProfile({ displayName: 'Ada', avatarUrl: 'data:image/svg+xml;utf8,x' }));
+    expect(action('updateProfile')).toHaveBeenLastCalledWith({
+      displayName: 'Ada',
+      avatarUrl: 'data:image/svg+xml;utf8,x',
+    });
+    expect(bridge.method('settingsSet')).toHaveBeenLastCalledWith({
+      key: 'avatarUrl',
+      value: 'data:image/svg+xml;utf8,x',
+    });
+    expect(bridge.method('authSaveAvatar')).toHaveBeenLastCalledWith('data:image/svg+xml;utf8,x');
+
     // A name change alone keeps the session's avatar; other keys only merge.
     setEngine({ sessionConfig: { ...CONFIG, avatarUrl: 'data:image/png;base64,QQ' } });
     act(() => fake.layout!.onUpdateSettings({ displayName: 'Ada L.' }));
@@ -213,7 +231,7 @@ describe('MeetingScreen', () => {
       avatarUrl: 'data:image/png;base64,QQ',
     });
     act(() => fake.layout!.onUpdateSettings({ viewMode: 'speaker', displayName: '' }));
-    expect(action('updateProfile')).toHaveBeenCalledTimes(2);
+    expect(action('updateProfile')).toHaveBeenCalledTimes(3);
     expect(fake.layout!.meetingSettings.viewMode).toBe('speaker');
   });
 
@@ -232,6 +250,8 @@ describe('MeetingScreen', () => {
       serverUrl: 'https://sfu.example',
     });
     // Without a signed-in user a profile save touches only the meeting.
+    act(() => fake.layout!.onOpenProfile());
+    expect(fake.layout!.ui.isProfileModalOpen).toBe(true);
     act(() => fake.layout!.onSaveProfile({ displayName: 'Bea' }));
     expect(action('updateProfile')).toHaveBeenCalledWith({ displayName: 'Bea' });
     expect(bridge.method('authSaveAvatar')).not.toHaveBeenCalled();
@@ -262,5 +282,56 @@ describe('MeetingScreen', () => {
     expect(fake.layout!.ui.isRemoteViewMinimized).toBe(false);
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(action('revokeRemoteControl')).toHaveBeenCalledTimes(1);
+  });
+
+  describe('reaction sounds', () => {
+    const reaction = (id: string, soundId?: string): Reaction => ({
+      id,
+      emoji: '🎉',
+      senderId: 'p1',
+      senderName: 'Bea',
+      createdAt: 0,
+      offsetX: 40,
+      ...(soundId ? { soundId } : {}),
+    });
+    const played = () => vi.mocked(playReactionSound).mock.calls.map(([id]) => id);
+    const show = (...list: Reaction[]) => setEngine({ reactions: list });
+
+    it('plays each reaction once, a plain one as the soft pop, own ones too', () => {
+      render(<MeetingScreen />);
+      setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
+      const first = reaction('r1', 'ding');
+      show(first);
+      // A second one while the first is shown, then the first's removal.
+      show(first, reaction('r2'));
+      show(reaction('r2'));
+      show();
+      expect(played()).toEqual(['ding', 'soft_pop']);
+    });
+
+    it.each(['reactionSoundsEnabled', 'reactionsEnabled'] as const)(
+      'with %s off nothing plays, and what came meanwhile stays silent after',
+      (key) => {
+        render(<MeetingScreen />);
+        setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
+        act(() => fake.layout!.onUpdateSettings({ [key]: false }));
+        show(reaction('r1', 'laugh'));
+        expect(played()).toEqual([]);
+        act(() => fake.layout!.onUpdateSettings({ [key]: true }));
+        show(reaction('r1', 'laugh'), reaction('r2', 'wow'));
+        expect(played()).toEqual(['wow']);
+      },
+    );
+
+    it('remembers the latest 200 reactions', () => {
+      render(<MeetingScreen />);
+      setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
+      for (let n = 1; n <= 201; n += 1) show(reaction(`r${n}`));
+      expect(played()).toHaveLength(201);
+      // "r1" was forgotten when "r201" came; "r2" is still known.
+      show(reaction('r2'), reaction('r1', 'pop'));
+      expect(played()).toHaveLength(202);
+      expect(played().at(-1)).toBe('pop');
+    });
   });
 });

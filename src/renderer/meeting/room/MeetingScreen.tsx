@@ -22,6 +22,7 @@ import {
 } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
 import { useMeetingAccount } from './useMeetingAccount';
+import { useReactionSounds } from './useReactionSounds';
 import './meeting-room.css';
 
 export function MeetingScreen() {
@@ -109,6 +110,13 @@ export function MeetingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sessionName, sessionAvatar, sessionServer]);
 
+  // Each new reaction sounds once, while reactions and their sounds are on.
+  useReactionSounds(
+    engine.reactions,
+    meetingSettings.reactionsEnabled,
+    meetingSettings.reactionSoundsEnabled,
+  );
+
   /** Writes the avatar to the app setting and the account; results are ignored. */
   const storeAvatar = useCallback(
     (avatarUrl: string | undefined) => {
@@ -139,6 +147,8 @@ export function MeetingScreen() {
   const onMergeSettings = useCallback((partial: Partial<MeetingSettings>) => {
     setMeetingSettings((record) => mergeSettings(record, partial));
   }, []);
+
+  const onOpenProfile = useCallback(() => setUi({ isProfileModalOpen: true }), [setUi]);
 
   const onSaveProfile = useCallback(
     (update: ProfileUpdate) => {
@@ -203,6 +213,7 @@ export function MeetingScreen() {
         meetingSettings={meetingSettings}
         onUpdateSettings={onUpdateSettings}
         onMergeSettings={onMergeSettings}
+        onOpenProfile={onOpenProfile}
         onSaveProfile={onSaveProfile}
         onOpenSettings={onOpenSettings}
         notifications={notifications}

@@ -1,0 +1,109 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+
+// Build the page first: node scripts/build-e2e-page.mjs
+//
+// Reaction sounds in the web build on the stand-in media server: Bea sends sound reactions
+// from the footer, and Ada's page plays each once. Ada's page cannot load the laugh clip, so
+// that one is synthesised there.
+const ROOM = 'reaction-sounds-e2e';
+const WAIT = { timeout: 30_000 };
+/** Budget of one test: two pages with real media on a busy machine. */
+const TEST_MS = 120_000;
+
+interface Heard {
+  /** File names of the clips asked to play, in order. */
+  clips: string[];
+  /** Wave of every oscillator made on the page. */
+  oscillators: string[];
+}
+
+/** Records every clip started and every oscillator made, before the page's own code runs. */
+const listen = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const heard: Heard = { clips: [], oscillators: [] };
+    (window as unknown as { heard: Heard }).heard = heard;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      // Streams of the participants play too; only addressed clips count.
+      if (!this.srcObject && this.src) heard.clips.push(new URL(this.src).pathname.split('/').pop() ?? '');
+      return play.call(this);
+    };
+    const createOscillator = BaseAudioContext.prototype.createOscillator;
+    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+      const oscillator = createOscillator.call(this);
+      // The wave is set right after the node is made.
+      queueMicrotask(() => heard.oscillators.push(oscillator.type));
+      return oscillator;
+    };
+  });
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: Heard }).heard);
+/** The clips heard, each as its sound id. */
+const clipIds = async (page: Page) => (await heard(page)).clips.map((name) => name.replace(/[-.].*$/, ''));
+const pills = (page: Page) => page.locator('.room-reactions__pill').count();
+
+describe('reaction sounds between two pages', () => {
+  const rig = setupMeetingRig({ mediaServer: true });
+  let ada: Page;
+  let bea: Page;
+
+  beforeAll(() => rig.media.setToggles({ lobbyIgnore: true }));
+
+  /**
+   * Bea sends the sound reaction `label`, asking again while the send limit refuses it, until
+   * her own page has heard `count` clips (she hears her own reactions).
+   */
+  async function send(label: string, count: number) {
+    const button = bea
+      .getByRole('dialog', { name: 'Reactions & Sounds' })
+      .getByRole('button', { name: label });
+    await expect
+      .poll(async () => {
+        if ((await clipIds(bea)).length >= count) return true;
+        if (!(await bea.getByText(/Slow down/).isVisible())) await button.click();
+        return false;
+      }, WAIT)
+      .toBe(true);
+  }
+
+  it(
+    'plays each reaction once, and synthesises a clip that cannot load',
+    async () => {
+      ada = await rig.joinThroughLobby(ROOM, 'Ada', {
+        camera: false,
+        prepare: async (context) => {
+          await listen(context);
+          await context.route(/\/laugh-[^/]*\.ogg$/, (route) => route.fulfill({ status: 404, body: '' }));
+        },
+      });
+      await roomConnected(ada, WAIT);
+      bea = await rig.joinThroughLobby(ROOM, 'Bea', { camera: false, prepare: listen });
+      await roomConnected(bea, WAIT);
+      await expect.poll(() => ada.locator('.stage .ptile--full').count(), WAIT).toBe(2);
+
+      await bea.getByRole('button', { name: 'React' }).click();
+      await bea.getByRole('tab', { name: 'Sounds' }).click();
+
+      await send('Bell Ding', 1);
+      await expect.poll(() => clipIds(ada), WAIT).toEqual(['ding']);
+      expect(await clipIds(bea)).toEqual(['ding']);
+
+      // A second reaction while the first is still shown, then both leave the overlay.
+      await send('Wow', 2);
+      await expect.poll(() => clipIds(ada), WAIT).toEqual(['ding', 'wow']);
+      await expect.poll(() => pills(ada), WAIT).toBe(0);
+      expect(await clipIds(ada)).toEqual(['ding', 'wow']);
+      expect((await heard(ada)).oscillators).toEqual([]);
+
+      // Ada's page cannot load the laugh clip: its six synthesised notes sound instead.
+      await send('Laugh', 3);
+      await expect.poll(async () => (await heard(ada)).oscillators, WAIT).toEqual(Array(6).fill('triangle'));
+      expect(await clipIds(ada)).toEqual(['ding', 'wow', 'laugh']);
+      expect(await clipIds(bea)).toEqual(['ding', 'wow', 'laugh']);
+      expect((await heard(bea)).oscillators).toEqual([]);
+    },
+    TEST_MS,
+  );
+});
