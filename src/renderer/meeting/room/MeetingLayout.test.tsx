@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { MeetingEngineInterface } from '../engine';
 import { initialEngineState, type EngineState } from '../engine/state';
 import type { Participant, ProfileUpdate } from '../engine/types';
 import { person } from '../../testing/fixtures';
-import { ThemeProvider } from '../../app/providers';
+import { DialogProvider, ThemeProvider } from '../../app/providers';
 import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { createMeetingSettings } from './meeting-settings';
@@ -53,28 +53,30 @@ function Harness({
   const [settings, setSettings] = useState(createMeetingSettings);
   return (
     <ThemeProvider>
-      <span data-testid="profile-open">{String(ui.isProfileModalOpen)}</span>
-      <MeetingLayout
-        engine={engine}
-        isLocalHost
-        canRecord
-        canUseRemoteDesktop={false}
-        isWebBuild={isWebBuild}
-        isRegisteredUser={false}
-        ui={ui}
-        setUi={setUi}
-        meetingSettings={{ ...settings, galleryPageSize: 2 }}
-        onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-        onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-        onOpenProfile={() => setUi({ isProfileModalOpen: true })}
-        onSaveProfile={onSaveProfile}
-        onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
-        notifications={[]}
-        onMarkNotificationRead={() => {}}
-        onMarkAllNotificationsRead={() => {}}
-        onClearNotifications={() => {}}
-        onClearChatHistory={() => {}}
-      />
+      <DialogProvider>
+        <span data-testid="profile-open">{String(ui.isProfileModalOpen)}</span>
+        <MeetingLayout
+          engine={engine}
+          isLocalHost
+          canRecord
+          canUseRemoteDesktop={false}
+          isWebBuild={isWebBuild}
+          isRegisteredUser={false}
+          ui={ui}
+          setUi={setUi}
+          meetingSettings={{ ...settings, galleryPageSize: 2 }}
+          onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+          onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
+          onOpenProfile={() => setUi({ isProfileModalOpen: true })}
+          onSaveProfile={onSaveProfile}
+          onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
+          notifications={[]}
+          onMarkNotificationRead={() => {}}
+          onMarkAllNotificationsRead={() => {}}
+          onClearNotifications={() => {}}
+          onClearChatHistory={() => {}}
+        />
+      </DialogProvider>
     </ThemeProvider>
   );
 }
@@ -185,5 +187,51 @@ describe('profile dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(onSaveProfile).toHaveBeenCalledExactlyOnceWith({ displayName: 'Me', avatarUrl });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull());
+  });
+});
+
+describe('giving remote control', () => {
+  const participants = [p('me', { isLocal: true }), person('bea', 'Bea', { isVideoOff: true })];
+  // The own share exists without a live picture, so the stage shows the tiles and their menu.
+  const sharing = () => fakeEngine({ participants, screenStream: stream(), isScreenSharing: true });
+  const fromTileMenu = (container: HTMLElement) =>
+    fireEvent.contextMenu(container.querySelector('.ptile--full[data-participant-id="bea"]')!);
+  const fromPeopleList = (container: HTMLElement) => {
+    if (!screen.queryByRole('complementary', { name: 'Meeting Controls' })) {
+      fireEvent.click(screen.getByRole('button', { name: /Participants/ }));
+    }
+    fireEvent.contextMenu(container.querySelector('li[data-participant-id="bea"]')!);
+  };
+  const question = () => screen.getByRole('dialog', { name: 'Give Bea remote control?' });
+
+  it.each([
+    ['the tile menu', fromTileMenu],
+    ['the people list', fromPeopleList],
+  ])('from %s asks first, naming the participant; only a yes gives control', async (_name, open) => {
+    const { container } = render(<Harness engine={sharing()} />);
+    open(container);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
+    expect(question().textContent).toContain('Bea will be able to move your mouse and type on your keyboard');
+    fireEvent.click(within(question()).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls.grantRemoteControl).not.toHaveBeenCalled();
+
+    open(container);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
+    fireEvent.click(within(question()).getByRole('button', { name: 'Give Control' }));
+    await waitFor(() => expect(calls.grantRemoteControl).toHaveBeenCalledWith('bea', 'Bea'));
+    expect(calls.grantRemoteControl).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives nothing to a participant who left while the question was open', async () => {
+    const { container, rerender } = render(<Harness engine={sharing()} />);
+    fromTileMenu(container);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
+    rerender(
+      <Harness engine={fakeEngine({ participants: participants.slice(0, 1), screenStream: stream() })} />,
+    );
+    await act(async () => fireEvent.click(within(question()).getByRole('button', { name: 'Give Control' })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls.grantRemoteControl).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
 import { RemoteDesktopView } from '../tools/RemoteDesktopView';
 import { ScreenShareModal } from '../tools/ScreenShareModal';
 import { Whiteboard } from '../tools/Whiteboard';
+import { useConfirmedGrant } from './confirm-grant';
 import { BottomControls } from './footer/BottomControls';
 import type { MeetingSettings } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
@@ -104,6 +105,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
     );
 
   const closeProfile = useCallback(() => setUi({ isProfileModalOpen: false }), [setUi]);
+  // Both the tile menu and the people list ask before handing over this desktop.
+  const onGrantRemoteControl = useConfirmedGrant(participants, engine.grantRemoteControl);
 
   const onDeviceChange = (audioDeviceId?: string, videoDeviceId?: string) => {
     void engine.switchMediaDevices(audioDeviceId, videoDeviceId).catch(() => {});
@@ -167,7 +170,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
                 remoteControlStatus={engine.remoteControlStatus}
                 controlledByName={engine.remoteControlSession?.peerName}
                 onRequestRemoteControl={props.canUseRemoteDesktop ? engine.requestRemoteControl : undefined}
-                onGrantRemoteControl={engine.grantRemoteControl}
+                onGrantRemoteControl={onGrantRemoteControl}
                 onRevokeRemoteControl={engine.revokeRemoteControl}
                 onGiveUpRemoteControl={engine.giveUpRemoteControl}
                 onSendRemoteInput={engine.sendRemoteInput}
@@ -244,7 +247,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             onRequestRemoteDesktop={
               props.canUseRemoteDesktop ? (peerId) => engine.requestRemoteControl(peerId) : undefined
             }
-            onGrantRemoteControl={engine.grantRemoteControl}
+            onGrantRemoteControl={onGrantRemoteControl}
             onKickParticipant={engine.kickParticipant}
             onTransferHost={engine.transferHostRole}
             isLocalHost={isLocalHost}

@@ -1,6 +1,7 @@
-// The screen-share layout: the shared picture fitted into the stage, the fallback frame of a
-// controlled screen over it, the annotation layer, the remote-control badges and buttons,
-// and a strip of the whole roster below.
+// The screen-share layout: the shared picture fitted into the stage (which takes the
+// controller's mouse and keys while this side controls the screen shown), the fallback frame
+// of a controlled screen over it, the annotation layer, the remote-control badges and
+// buttons, and a strip of the whole roster below.
 import { useEffect, useRef } from 'react';
 import { Hand, MousePointer2, X } from 'lucide-react';
 import { Icon, cx } from '../../../components/ui';
@@ -13,6 +14,7 @@ import type {
 import { ScreenAnnotationOverlay } from '../../tools/ScreenAnnotationOverlay';
 import { bindStream, playQuietly } from '../tile/media-binding';
 import { TileStrip } from './TileStrip';
+import type { StagePictureHandlers } from './use-stage-input';
 
 export interface ScreenShareStageProps {
   participants: readonly Participant[];
@@ -27,10 +29,19 @@ export interface ScreenShareStageProps {
   onGiveUpRemoteControl?: () => void;
   onSendScreenAnnotation?: (packet: ScreenAnnotationPacket) => void;
   subscribeScreenAnnotation?: (listener: ScreenAnnotationListener) => () => void;
+  /** The remote-control capture of mouse and keys on the picture. */
+  pictureInput: StagePictureHandlers;
 }
 
 export function ScreenShareStage(props: ScreenShareStageProps) {
-  const { participants, screenStream, isLocalScreenShare, remoteFrameUrl, remoteControlStatus } = props;
+  const {
+    participants,
+    screenStream,
+    isLocalScreenShare,
+    remoteFrameUrl,
+    remoteControlStatus,
+    pictureInput,
+  } = props;
   const picture = useRef<HTMLVideoElement>(null);
   const isControlling = !isLocalScreenShare && remoteControlStatus === 'controlling';
 
@@ -53,11 +64,14 @@ export function ScreenShareStage(props: ScreenShareStageProps) {
       >
         <video
           ref={picture}
-          className="stage-share__picture"
+          className={cx(
+            'stage-share__picture',
+            pictureInput.tabIndex === 0 && 'stage-share__picture--capturing',
+          )}
           muted
           autoPlay
           playsInline
-          tabIndex={isControlling ? 0 : -1}
+          {...pictureInput}
           onLoadedMetadata={(e) => playQuietly(e.currentTarget)}
         />
         {!isLocalScreenShare && remoteFrameUrl && (

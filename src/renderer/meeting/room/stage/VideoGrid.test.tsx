@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { Participant } from '../../engine/types';
+import type { Participant, RemoteInputEvent } from '../../engine/types';
 import { person } from '../../../testing/fixtures';
 import { VideoGrid, type VideoGridProps } from './VideoGrid';
 
@@ -259,5 +259,168 @@ describe('tile menu', () => {
     const { container } = render(<VideoGrid participants={roster(2)} onKickParticipant={vi.fn()} />);
     fireEvent.contextMenu(container.querySelector('[data-participant-id="r1"]')!);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
+
+describe('remote-control input on the stage', () => {
+  const live = screenStream('live');
+  const own = screenStream('live');
+  let send: Mock<(event: RemoteInputEvent) => void>;
+  beforeEach(() => {
+    send = vi.fn();
+  });
+  const controlling = (over: Partial<VideoGridProps> = {}): VideoGridProps => ({
+    participants: roster(2),
+    screenStream: live,
+    remoteControlStatus: 'controlling',
+    onSendRemoteInput: send,
+    ...over,
+  });
+  /** The screen picture in a 1000 by 500 box at (100, 50), showing a `width` by `height` picture. */
+  const picture = (width = 0, height = 0) => {
+    const el = document.querySelector<HTMLVideoElement>('video.stage-share__picture')!;
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
+      left: 100,
+      top: 50,
+      width: 1000,
+      height: 500,
+    } as DOMRect);
+    Object.defineProperty(el, 'videoWidth', { configurable: true, value: width });
+    Object.defineProperty(el, 'videoHeight', { configurable: true, value: height });
+    return el;
+  };
+  const mods = { shift: false, ctrl: false, alt: false, meta: false };
+
+  it('sends presses, releases, double clicks, scrolls and keys, positioned on the picture', () => {
+    render(<VideoGrid {...controlling()} />);
+    // A 4:1 picture in the 2:1 box: drawn 1000 by 250 with bars of 125 px above and below.
+    const el = picture(2000, 500);
+    expect(el.tabIndex).toBe(0);
+    const at = { clientX: 350, clientY: 300 };
+
+    fireEvent.mouseDown(el, { ...at, button: 1 });
+    expect(document.activeElement).toBe(el);
+    fireEvent.mouseUp(el, { ...at, button: 1 });
+    fireEvent.mouseDown(el, { ...at, button: 2 });
+    // The secondary press opens no page menu, and the request itself sends nothing.
+    expect(fireEvent.contextMenu(el, at)).toBe(false);
+    fireEvent.mouseUp(el, { ...at, button: 2 });
+    fireEvent.dblClick(el, { clientX: 600, clientY: 60, button: 2 });
+    fireEvent.wheel(el, { deltaX: -2.5, deltaY: 3.4 });
+    expect(fireEvent.keyDown(el, { key: 'Tab', code: 'Tab' })).toBe(false);
+    fireEvent.keyDown(el, { key: 'A', code: 'KeyA', shiftKey: true });
+    fireEvent.keyDown(el, { key: 'A', code: 'KeyA', shiftKey: true, repeat: true });
+    expect(fireEvent.keyUp(el, { key: 'A', code: 'KeyA', shiftKey: true })).toBe(false);
+
+    expect(send.mock.calls.map(([event]) => event)).toEqual([
+      { kind: 'mousedown', x: 0.25, y: 0.5, button: 'left' },
+      { kind: 'mouseup', x: 0.25, y: 0.5, button: 'left' },
+      { kind: 'mousedown', x: 0.25, y: 0.5, button: 'right' },
+      { kind: 'mouseup', x: 0.25, y: 0.5, button: 'right' },
+      { kind: 'dblclick', x: 0.5, y: 0, button: 'left' },
+      { kind: 'wheel', deltaX: -2, deltaY: 3 },
+      { kind: 'keydown', key: 'Tab', code: 'Tab', ...mods },
+      { kind: 'keydown', key: 'A', code: 'KeyA', ...mods, shift: true },
+      { kind: 'keydown', key: 'A', code: 'KeyA', ...mods, shift: true },
+      { kind: 'keyup', key: 'A', code: 'KeyA', ...mods, shift: true },
+    ]);
+  });
+
+  it('thins moves to one per 32 ms; a move that cannot be mapped still starts an interval', () => {
+    vi.useFakeTimers();
+    try {
+      vi.advanceTimersByTime(1000);
+      render(<VideoGrid {...controlling()} />);
+      const el = picture();
+      for (let i = 0; i < 8; i += 1) {
+        fireEvent.mouseMove(el, { clientX: 100 + i * 100, clientY: 300 });
+        vi.advanceTimersByTime(10);
+      }
+      expect(send.mock.calls.map(([event]) => event)).toEqual([
+        { kind: 'move', x: 0, y: 0.5 },
+        { kind: 'move', x: 0.4, y: 0.5 },
+      ]);
+      vi.advanceTimersByTime(100);
+      send.mockClear();
+      (el.getBoundingClientRect as ReturnType<typeof vi.fn>).mockReturnValue({ width: 0, height: 0 });
+      fireEvent.mouseMove(el, { clientX: 300, clientY: 300 });
+      picture();
+      vi.advanceTimersByTime(20);
+      fireEvent.mouseMove(el, { clientX: 300, clientY: 300 });
+      vi.advanceTimersByTime(12);
+      fireEvent.mouseMove(el, { clientX: 1100, clientY: 550 });
+      expect(send.mock.calls.map(([event]) => event)).toEqual([{ kind: 'move', x: 1, y: 1 }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['watching without control', { remoteControlStatus: 'idle' as const }],
+    ['waiting for approval', { remoteControlStatus: 'requesting' as const }],
+    ['sharing the own screen while controlling', { isLocalScreenShare: true, screenStream: own }],
+    ['without a way to send', { onSendRemoteInput: undefined }],
+  ])('captures nothing while %s', (_name, over) => {
+    render(<VideoGrid {...controlling(over)} />);
+    const el = picture();
+    expect(el.tabIndex).toBe(-1);
+    fireEvent.mouseDown(el, { clientX: 300, clientY: 300 });
+    fireEvent.wheel(el, { deltaY: 3 });
+    expect(fireEvent.keyDown(el, { key: 'Tab', code: 'Tab' })).toBe(true);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  /** Holds the primary button at (0.2, 0.5) and Control, as sent events. */
+  const holdButtonAndKey = (el: HTMLVideoElement) => {
+    fireEvent.pointerDown(el, { clientX: 300, clientY: 300, pointerId: 1 });
+    fireEvent.mouseDown(el, { clientX: 300, clientY: 300, button: 0 });
+    fireEvent.keyDown(el, { key: 'Control', code: 'ControlLeft', ctrlKey: true });
+    send.mockClear();
+  };
+  const buttonRelease = { kind: 'mouseup', x: 0.2, y: 0.5, button: 'left' };
+  const keyRelease = { kind: 'keyup', key: 'Control', code: 'ControlLeft', ...mods };
+  const sentEvents = () => send.mock.calls.map(([event]) => event);
+
+  it('lets go of buttons when the pointer capture is lost, and of keys too when the focus goes', () => {
+    render(<VideoGrid {...controlling()} />);
+    const el = picture();
+    holdButtonAndKey(el);
+    fireEvent.lostPointerCapture(el, { pointerId: 1 });
+    expect(sentEvents()).toEqual([buttonRelease]);
+    fireEvent.blur(el);
+    expect(sentEvents()).toEqual([buttonRelease, keyRelease]);
+
+    // The window losing the focus does the same; nothing is released twice.
+    holdButtonAndKey(el);
+    fireEvent.blur(window);
+    fireEvent.blur(el);
+    expect(sentEvents()).toEqual([buttonRelease, keyRelease]);
+  });
+
+  it.each([
+    ['the own share starts', { isLocalScreenShare: true, screenStream: own }, true],
+    ['the remote picture ends', { screenStream: screenStream('ended') }, true],
+    ['control ends', { remoteControlStatus: 'idle' as const }, false],
+    [
+      'control ends with the remote picture',
+      { remoteControlStatus: 'idle' as const, screenStream: undefined },
+      false,
+    ],
+  ])('when capture ends because %s, releases only while control goes on', (_name, over, released) => {
+    const { rerender } = render(<VideoGrid {...controlling()} />);
+    const el = picture();
+    holdButtonAndKey(el);
+    rerender(<VideoGrid {...controlling(over)} />);
+    expect(sentEvents()).toEqual(released ? [buttonRelease, keyRelease] : []);
+    // Once let go or forgotten, nothing is left to release.
+    fireEvent.blur(window);
+    expect(sentEvents()).toHaveLength(released ? 2 : 0);
+  });
+
+  it('sends nothing once the stage is gone', () => {
+    const { unmount } = render(<VideoGrid {...controlling()} />);
+    holdButtonAndKey(picture());
+    unmount();
+    expect(send).not.toHaveBeenCalled();
   });
 });

@@ -25,6 +25,7 @@ import {
   type MenuContext,
 } from '../../side-panel/participant-menu';
 import { TileStrip } from './TileStrip';
+import { useStageInput } from './use-stage-input';
 import { ViewMenu } from './ViewMenu';
 import {
   IMMERSIVE_MAX,
@@ -114,6 +115,14 @@ export function VideoGrid(props: VideoGridProps) {
   const showControlledNotice =
     screenStream !== undefined && isLocalScreenShare && remoteControlStatus === 'controlled';
   const hasLiveScreenStream = screenStream !== undefined && hasLiveVideo(screenStream, false);
+  // The controller's input is taken on the remote screen while the screen-share layout shows it.
+  const isControlling = !isLocalScreenShare && remoteControlStatus === 'controlling';
+  const pictureInput = useStageInput({
+    capturing: isControlling && hasLiveScreenStream && props.onSendRemoteInput !== undefined,
+    isControlling,
+    delivers: remoteControlStatus === 'controlling',
+    send: props.onSendRemoteInput,
+  });
 
   if (showControlledNotice) {
     return (
@@ -141,6 +150,7 @@ export function VideoGrid(props: VideoGridProps) {
           onGiveUpRemoteControl={props.onGiveUpRemoteControl}
           onSendScreenAnnotation={props.onSendScreenAnnotation}
           subscribeScreenAnnotation={props.subscribeScreenAnnotation}
+          pictureInput={pictureInput}
         />
       </div>
     );
