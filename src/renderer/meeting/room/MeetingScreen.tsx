@@ -7,7 +7,7 @@ import { useSetting } from '../../app/services';
 import { useMeetingEngine } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
 import { LobbyView } from '../lobby/LobbyView';
-import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
+import type { SettingsTabId } from '../settings/MeetingSettingsModal';
 import { LobbyNotices } from './LobbyNotices';
 import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
@@ -129,7 +129,7 @@ export function MeetingScreen() {
   );
 
   const onOpenSettings = useCallback(
-    (tab?: MeetingSettingsTab) => setUi({ settingsInitialTab: tab ?? 'general', isSettingsModalOpen: true }),
+    (tab?: SettingsTabId) => setUi({ settingsInitialTab: tab ?? 'general', isSettingsModalOpen: true }),
     [setUi],
   );
 

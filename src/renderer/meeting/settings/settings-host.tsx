@@ -1,0 +1,33 @@
+// A host for the settings dialog in tests: it keeps a record, merges every partial the
+// dialog sends (keeping a copy of each), and passes the record back, as the lobby and the
+// meeting screen do.
+import { useState } from 'react';
+import { createMeetingSettings, mergeSettings, type MeetingSettings } from '../room/meeting-settings';
+import SettingsDialog from './SettingsDialog';
+import type { MeetingSettingsModalProps } from './MeetingSettingsModal';
+
+export type SettingsHostProps = Omit<MeetingSettingsModalProps, 'settings' | 'onUpdateSettings'> & {
+  initial?: Partial<MeetingSettings>;
+  /** Receives every partial record, before it is merged. */
+  updates?: Partial<MeetingSettings>[];
+  /** Receives the record after each merge. */
+  onRecord?: (record: MeetingSettings) => void;
+};
+
+export function SettingsHost({ initial, updates, onRecord, ...props }: SettingsHostProps) {
+  const [record, setRecord] = useState<MeetingSettings>(() => ({ ...createMeetingSettings(), ...initial }));
+  return (
+    <SettingsDialog
+      {...props}
+      settings={record}
+      onUpdateSettings={(partial) => {
+        updates?.push(partial);
+        setRecord((current) => {
+          const next = mergeSettings(current, partial);
+          onRecord?.(next);
+          return next;
+        });
+      }}
+    />
+  );
+}
