@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath, CHROMIUM_ARGS } from '../test/chromium.mjs';
 import { injectFakeHostBridge } from './fixtures';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
 
@@ -123,5 +124,190 @@ describe('the settings dialog with the desktop host', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     expect(await version.textContent()).toBe('v0.1.0');
+  });
+});
+
+describe('host permissions and reactions in a meeting', () => {
+  const rig = setupMeetingRig({ mediaServer: true, cleanEach: true });
+
+  async function meeting(room: string) {
+    rig.media.setToggles({ lobbyIgnore: true });
+    const host = await rig.joinThroughLobby(room, 'Ada');
+    await roomConnected(host, LONG);
+    const guest = await rig.joinThroughLobby(room, 'Bea');
+    await roomConnected(guest, LONG);
+    return { host, guest };
+  }
+
+  const openSettingsOn = async (page: Page, tab: string) => {
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'All Settings & Devices' }).click();
+    await dialog(page).getByRole('button', { name: tab }).click();
+  };
+  const closeSettings = async (page: Page) => {
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+  };
+  /** The label, chosen state and enabled state of each button of a permission group. */
+  const permissionButtons = (page: Page, group: string) =>
+    dialog(page)
+      .getByRole('group', { name: group })
+      .getByRole('button')
+      .evaluateAll((els) =>
+        els.map(
+          (b) => `${b.textContent}:${b.getAttribute('aria-pressed')}:${(b as HTMLButtonElement).disabled}`,
+        ),
+      );
+  // Found by its label text: while a dialog is open the footer is hidden from the role tree.
+  const recordDisabled = (page: Page) =>
+    page
+      .locator('.footer-button', { has: page.locator('.footer-button__label', { hasText: /^Record$/ }) })
+      .getAttribute('aria-disabled');
+  const permissionPackets = () =>
+    rig.media
+      .log({ event: 'message' })
+      .filter((e) => (e.payload as { action?: string } | undefined)?.action === 'host_permissions');
+
+  it('the host opens recording to everyone and then disables it; the guest follows and may not change it', async () => {
+    const { host, guest } = await meeting('permissions-e2e');
+    expect(await recordDisabled(guest)).toBe('true');
+
+    await openSettingsOn(host, 'Host Permissions');
+    await dialog(host).getByRole('button', { name: 'All Participants' }).click();
+    await expect.poll(() => permissionPackets().length, LONG).toBe(1);
+    expect(permissionPackets()[0]!.payload).toMatchObject({ recordingPermission: 'all' });
+    await expect.poll(() => recordDisabled(guest), LONG).toBeNull();
+
+    await openSettingsOn(guest, 'Meeting Records');
+    expect(await dialog(guest).getByText('Host Controlled').count()).toBe(1);
+    expect(await permissionButtons(guest, 'Recording Access')).toEqual([
+      'Disabled:false:true',
+      'Host Only:false:true',
+      'All Participants:true:true',
+    ]);
+
+    await dialog(host).getByRole('button', { name: 'Disabled' }).click();
+    await expect.poll(() => permissionPackets().length, LONG).toBe(2);
+    expect(permissionPackets()[1]!.payload).toMatchObject({ recordingPermission: 'disabled' });
+    await expect.poll(() => recordDisabled(guest), LONG).toBe('true');
+    // The guest's open dialog follows the meeting.
+    await expect
+      .poll(() => permissionButtons(guest, 'Recording Access'), LONG)
+      .toEqual(['Disabled:true:true', 'Host Only:false:true', 'All Participants:false:true']);
+    await dialog(guest).getByRole('button', { name: 'Host Permissions' }).click();
+    expect(await dialog(guest).locator('.lk-badge', { hasText: 'Host Only' }).count()).toBe(1);
+    expect(await permissionButtons(guest, 'Meeting Recording')).toEqual([
+      'Disabled:true:true',
+      'Host Only:false:true',
+      'All Participants:false:true',
+    ]);
+    // The web build offers no remote desktop row.
+    expect(await dialog(guest).getByRole('group', { name: 'Remote Desktop Control' }).count()).toBe(0);
+  });
+
+  it('with reaction sounds off a reaction still shows; with reactions off the footer offers none', async () => {
+    const { host, guest } = await meeting('reactions-e2e');
+    await openSettingsOn(guest, 'Reactions & Sound');
+    await dialog(guest).getByRole('switch', { name: 'Reaction Sounds' }).click();
+    await expect
+      .poll(() => dialog(guest).getByRole('switch', { name: 'Reaction Sounds' }).getAttribute('aria-checked'))
+      .toBe('false');
+    await closeSettings(guest);
+
+    await guest.getByRole('button', { name: 'React' }).click();
+    await guest.getByRole('tab', { name: 'Sounds' }).click();
+    await guest.getByText('Reaction sounds are muted in your Settings').waitFor();
+    await guest.getByRole('button', { name: 'Close reactions' }).click();
+
+    await host.getByRole('button', { name: 'React' }).click();
+    await host.getByRole('button', { name: 'Send 🎉' }).click();
+    await guest.locator('.room-reactions__pill', { hasText: '🎉' }).waitFor(LONG);
+
+    await openSettingsOn(guest, 'Reactions & Sound');
+    await dialog(guest).getByRole('switch', { name: 'Emoji Reactions' }).click();
+    await closeSettings(guest);
+    expect(await guest.getByRole('button', { name: 'React' }).count()).toBe(0);
+    expect(await guest.locator('.room-reactions').count()).toBe(0);
+  });
+});
+
+describe('the lobby camera test with two cameras', () => {
+  const rig = setupMeetingRig({ cleanEach: true });
+  let twoCameras: Browser;
+
+  beforeAll(async () => {
+    twoCameras = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith('--use-fake-device-for-media-stream')),
+        '--use-fake-device-for-media-stream=device-count=2',
+      ],
+    });
+  });
+  afterAll(() => twoCameras?.close());
+
+  it('two quick camera changes leave one live camera capture of the test, showing the last camera', async () => {
+    const context = await rig.newContext({ browser: twoCameras, skipLoadingScreen: true });
+    // Camera-only captures (the test's own) are held until the test lets each one answer.
+    await context.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const real = devices.getUserMedia.bind(devices);
+      const held: { streams: MediaStream[]; release: Array<() => void> } = { streams: [], release: [] };
+      Object.assign(window, { __held: held });
+      devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+        const stream = await real(constraints);
+        if (constraints?.audio === false) {
+          held.streams.push(stream);
+          await new Promise<void>((go) => held.release.push(go));
+        }
+        return stream;
+      };
+    });
+    type Held = { streams: MediaStream[]; release: Array<() => void> };
+    const page = await context.newPage();
+    await page.goto(rig.server.url);
+    await page.getByRole('button', { name: 'Join Meeting' }).waitFor();
+    const waiting = () => page.evaluate(() => (window as unknown as { __held: Held }).__held.release.length);
+    const release = (i: number) =>
+      page.evaluate((n) => (window as unknown as { __held: Held }).__held.release[n]!(), i);
+    const liveCameras = () =>
+      page.evaluate(() =>
+        (window as unknown as { __held: Held }).__held.streams
+          .flatMap((s) => s.getVideoTracks())
+          .filter((t) => t.readyState === 'live')
+          .map((t) => t.label),
+      );
+
+    await page.getByRole('button', { name: 'Meeting Settings' }).click();
+    await dialog(page).getByRole('button', { name: 'Video & Camera' }).click();
+    await dialog(page).getByRole('button', { name: 'Test Video' }).click();
+    await expect.poll(waiting).toBe(1);
+    await release(0);
+    await dialog(page).getByRole('button', { name: 'Stop Testing' }).waitFor();
+
+    const chooseCamera = async (label: string) => {
+      await dialog(page).getByRole('combobox', { name: 'Camera Device' }).click();
+      await page.getByRole('option', { name: label }).click();
+    };
+    await chooseCamera('fake_device_1');
+    await chooseCamera('fake_device_0');
+    await expect.poll(waiting).toBe(3);
+    // The later choice answers first, the earlier one last.
+    await release(2);
+    await release(1);
+    await expect.poll(liveCameras).toEqual(['fake_device_0']);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>('.msd-camera__video');
+          const stream = video?.srcObject as MediaStream | null;
+          return !!video && !video.paused && video.videoWidth > 0 && stream?.getVideoTracks()[0]?.label;
+        }),
+      )
+      .toBe('fake_device_0');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(liveCameras).toEqual([]);
   });
 });

@@ -6,18 +6,24 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Pencil, Search, X } from 'lucide-react';
 import { Button, Icon, Tooltip, cx } from '../../components/ui';
 import { useAppInfo } from '../../app/services';
+import { isDesktop } from '../../bridge';
 import { AppearanceTab } from './AppearanceTab';
+import { AudioTab } from './AudioTab';
+import { useDeviceTest, useMicLevel, useSpeakerTest } from './device-tests';
+import { PermissionsTab, ReactionsTab, RecordsTab, type PermissionProps } from './FeatureTabs';
 import { GeneralTab, type AvatarTab } from './GeneralTab';
 import { CaptionsTab, TranslationTab } from './LanguageTabs';
 import type { MeetingSettingsModalProps, SettingsTabId } from './MeetingSettingsModal';
 import { SETTINGS_CATEGORIES, filterNavItems, isBlankQuery, tabLabel } from './nav';
 import { ProfilePicture } from './settings-parts';
+import { useDeviceLists } from './useDeviceLists';
+import { VideoTab } from './VideoTab';
 import './settings.css';
 
 const DEFAULT_VERSION = '0.1.0';
 
 export default function SettingsDialog(props: MeetingSettingsModalProps) {
-  const { isOpen, onClose, initialTab, settings, onUpdateSettings } = props;
+  const { isOpen, onClose, initialTab, settings, onUpdateSettings, previewStream, onDeviceChange } = props;
 
   const [activeTab, setActiveTab] = useState<SettingsTabId | string>(initialTab ?? 'general');
   // Each opening, and each new `initialTab` while open, shows the tab the opener asked for.
@@ -37,6 +43,24 @@ export default function SettingsDialog(props: MeetingSettingsModalProps) {
     setTempDisplayName(settings.displayName);
   }
   const [avatarTab, setAvatarTab] = useState<AvatarTab>('presets');
+
+  const devices = useDeviceLists(isOpen);
+  const micTest = useDeviceTest({
+    kind: 'audio',
+    isOpen,
+    isShown: activeTab === 'audio',
+    previewStream,
+    deviceId: settings.selectedAudioDeviceId,
+  });
+  const micLevel = useMicLevel(isOpen, activeTab === 'audio', micTest.testedStream, micTest.isTesting);
+  const cameraTest = useDeviceTest({
+    kind: 'video',
+    isOpen,
+    isShown: activeTab === 'video',
+    previewStream,
+    deviceId: settings.selectedVideoDeviceId,
+  });
+  const speakerTest = useSpeakerTest();
 
   const info = useAppInfo();
   const appVersion = typeof info?.version === 'string' && info.version ? info.version : DEFAULT_VERSION;
@@ -60,6 +84,15 @@ export default function SettingsDialog(props: MeetingSettingsModalProps) {
     setIsEditingName(true);
   };
 
+  const permissionProps: PermissionProps = {
+    settings,
+    onUpdateSettings,
+    isLocalHost: props.isLocalHost ?? true,
+    recordingPermission: props.recordingPermission,
+    remoteDesktopPermission: props.remoteDesktopPermission,
+    onUpdateHostPermissions: props.onUpdateHostPermissions,
+  };
+
   let page: ReactNode = null;
   switch (activeTab) {
     case 'general':
@@ -79,11 +112,50 @@ export default function SettingsDialog(props: MeetingSettingsModalProps) {
     case 'appearance':
       page = <AppearanceTab />;
       break;
+    case 'audio':
+      page = (
+        <AudioTab
+          settings={settings}
+          onUpdateSettings={onUpdateSettings}
+          onDeviceChange={onDeviceChange}
+          audioInputs={devices.audioInputs}
+          audioOutputs={devices.audioOutputs}
+          isMicTesting={micTest.isTesting}
+          onToggleMicTest={() => void micTest.toggle()}
+          micLevel={micLevel}
+          hasPreview={Boolean(previewStream)}
+          isPlayingTestSound={speakerTest.isPlaying}
+          onTestSpeaker={speakerTest.play}
+        />
+      );
+      break;
+    case 'video':
+      page = (
+        <VideoTab
+          settings={settings}
+          onUpdateSettings={onUpdateSettings}
+          onDeviceChange={onDeviceChange}
+          videoInputs={devices.videoInputs}
+          isVideoTesting={cameraTest.isTesting}
+          onToggleVideoTest={() => void cameraTest.toggle()}
+          testedStream={cameraTest.testedStream}
+        />
+      );
+      break;
     case 'captions':
       page = <CaptionsTab settings={settings} onUpdateSettings={onUpdateSettings} />;
       break;
     case 'translation':
       page = <TranslationTab settings={settings} onUpdateSettings={onUpdateSettings} />;
+      break;
+    case 'records':
+      page = <RecordsTab {...permissionProps} />;
+      break;
+    case 'reactions':
+      page = <ReactionsTab settings={settings} onUpdateSettings={onUpdateSettings} />;
+      break;
+    case 'permissions':
+      page = <PermissionsTab {...permissionProps} isDesktop={isDesktop()} />;
       break;
   }
 

@@ -12,10 +12,13 @@ export type SettingsHostProps = Omit<MeetingSettingsModalProps, 'settings' | 'on
   updates?: Partial<MeetingSettings>[];
   /** Receives the record after each merge. */
   onRecord?: (record: MeetingSettings) => void;
+  /** Filled with a merge of the host's own, as another control of the host would make. */
+  control?: { merge?: (partial: Partial<MeetingSettings>) => void };
 };
 
-export function SettingsHost({ initial, updates, onRecord, ...props }: SettingsHostProps) {
+export function SettingsHost({ initial, updates, onRecord, control, ...props }: SettingsHostProps) {
   const [record, setRecord] = useState<MeetingSettings>(() => ({ ...createMeetingSettings(), ...initial }));
+  if (control) control.merge = (partial) => setRecord((current) => mergeSettings(current, partial));
   return (
     <SettingsDialog
       {...props}

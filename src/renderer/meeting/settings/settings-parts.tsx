@@ -97,11 +97,14 @@ export function SelectField({
   value,
   options,
   onChange,
+  fallbackToFirst,
 }: {
   label: string;
   value: string;
   options: readonly SelectOption[];
   onChange: (value: string) => void;
+  /** A value no option has shows the first option. */
+  fallbackToFirst?: boolean;
 }) {
   return (
     <div className="msd-field">
@@ -112,6 +115,7 @@ export function SelectField({
         value={value}
         options={[...options]}
         onValueChange={onChange}
+        fallbackToFirst={fallbackToFirst}
       />
     </div>
   );
