@@ -76,6 +76,7 @@ export default defineConfig({
             'socket.io-client',
             'zod',
             'fabric',
+            '@testing-library/react',
           ],
         },
         test: {

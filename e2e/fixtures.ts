@@ -86,6 +86,8 @@ export interface FakeHostOptions {
   platform: string;
   /** Answers by method name; a method not listed answers `{ success: false }`. */
   answers?: Record<string, unknown>;
+  /** Methods whose calls reject, as a broken host would. */
+  rejects?: string[];
 }
 
 export interface FakeHostCall {
@@ -139,7 +141,7 @@ export async function injectFakeHostBridge(page: Page, options: FakeHostOptions)
   if (!options.answers?.screenGetStatus)
     answers.screenGetStatus = { status: 'granted', isMac: options.platform === 'darwin' };
   await page.addInitScript(
-    ({ platform, answers: initial }) => {
+    ({ platform, answers: initial, rejects }) => {
       type Listener = (payload: unknown) => void;
       const state = {
         calls: [] as Array<{ method: string; args: unknown[] }>,
@@ -161,6 +163,7 @@ export async function injectFakeHostBridge(page: Page, options: FakeHostOptions)
           }
           return (...args: unknown[]) => {
             state.calls.push({ method: prop, args: JSON.parse(JSON.stringify(args ?? [])) });
+            if (rejects.includes(prop)) return Promise.reject(new Error(`${prop} failed`));
             const answer = prop in state.answers ? state.answers[prop] : { success: false };
             return Promise.resolve(answer === undefined ? undefined : structuredClone(answer));
           };
@@ -182,7 +185,7 @@ export async function injectFakeHostBridge(page: Page, options: FakeHostOptions)
         },
       });
     },
-    { platform: options.platform, answers },
+    { platform: options.platform, answers, rejects: options.rejects ?? [] },
   );
   type Host = {
     calls(): FakeHostCall[];

@@ -17,6 +17,11 @@ export interface SelectProps {
   disabled?: boolean;
   className?: string;
   'aria-label'?: string;
+  /**
+   * A value that matches no option shows the first option instead of the placeholder
+   * (a device list, say, whose stored choice is "none" or a device that has gone).
+   */
+  fallbackToFirst?: boolean;
 }
 
 // The primitive reserves the empty value for "nothing chosen", yet callers need options such
@@ -33,8 +38,11 @@ export function Select({
   disabled,
   className,
   'aria-label': ariaLabel,
+  fallbackToFirst = false,
 }: SelectProps) {
   const hasEmptyOption = options.some((option) => option.value === '');
+  const unmatched = value !== undefined && !options.some((option) => option.value === value);
+  const shown = fallbackToFirst && unmatched && options[0] ? options[0].value : value;
   const toInner = (outer: string | undefined): string | undefined => {
     if (outer === undefined) return undefined;
     if (outer === '') return hasEmptyOption ? EMPTY_VALUE : '';
@@ -44,7 +52,7 @@ export function Select({
 
   return (
     <SelectPrimitive.Root
-      value={toInner(value)}
+      value={toInner(shown)}
       defaultValue={toInner(defaultValue)}
       onValueChange={(inner) => onValueChange?.(toOuter(inner))}
       disabled={disabled}

@@ -134,6 +134,17 @@ describe('Select', () => {
     render(<Select value="" options={DEVICE_OPTIONS} aria-label="Microphone" />);
     expect(screen.getByRole('combobox').textContent).toContain('Default microphone');
   });
+
+  it.each([
+    ['the empty text', ''],
+    ['a value no option has', 'mic-gone'],
+  ])('with fallbackToFirst, %s shows the first option; without, no option', (_name, value) => {
+    const listed = DEVICE_OPTIONS.slice(1);
+    const { rerender } = render(<Select value={value} options={listed} aria-label="Microphone" />);
+    expect(screen.getByRole('combobox').textContent).not.toContain('USB microphone');
+    rerender(<Select value={value} options={listed} aria-label="Microphone" fallbackToFirst />);
+    expect(screen.getByRole('combobox').textContent).toContain('USB microphone');
+  });
 });
 
 describe('Tabs', () => {

@@ -7,7 +7,7 @@ import { Icon } from '../../components/ui';
 import { screenShareOwner, type MeetingEngineInterface } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
 import { ProfileModal } from '../lobby/ProfileModal';
-import { MeetingSettingsModal, type MeetingSettingsTab } from '../settings/MeetingSettingsModal';
+import { MeetingSettingsModal, type SettingsTabId } from '../settings/MeetingSettingsModal';
 import { SidePanel } from '../side-panel';
 import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
 import { RemoteDesktopView } from '../tools/RemoteDesktopView';
@@ -32,7 +32,7 @@ export interface MeetingUiState {
   sidePanelTab: SidePanelTab;
   isProfileModalOpen: boolean;
   isSettingsModalOpen: boolean;
-  settingsInitialTab: MeetingSettingsTab;
+  settingsInitialTab: SettingsTabId;
   isScreenShareModalOpen: boolean;
   isBreakoutModalOpen: boolean;
   isRemoteViewMinimized: boolean;
@@ -67,7 +67,7 @@ export interface MeetingLayoutProps {
   /** The profile dialog's save. */
   onSaveProfile: (update: ProfileUpdate) => void;
   /** Opens the settings dialog on a tab, "general" when none is given. */
-  onOpenSettings: (tab?: MeetingSettingsTab) => void;
+  onOpenSettings: (tab?: SettingsTabId) => void;
   notifications: MeetingNotification[];
   onMarkNotificationRead: (id: string) => void;
   onMarkAllNotificationsRead: () => void;

@@ -7,7 +7,7 @@ import { useSetting } from '../../app/services';
 import { useMeetingEngine } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
 import { LobbyView } from '../lobby/LobbyView';
-import type { MeetingSettingsTab } from '../settings/MeetingSettingsModal';
+import type { SettingsTabId } from '../settings/MeetingSettingsModal';
 import { LobbyNotices } from './LobbyNotices';
 import { useReportMeetingPresence } from './meeting-presence';
 import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
@@ -159,7 +159,7 @@ export function MeetingScreen() {
   );
 
   const onOpenSettings = useCallback(
-    (tab?: MeetingSettingsTab) => setUi({ settingsInitialTab: tab ?? 'general', isSettingsModalOpen: true }),
+    (tab?: SettingsTabId) => setUi({ settingsInitialTab: tab ?? 'general', isSettingsModalOpen: true }),
     [setUi],
   );
 

@@ -21,7 +21,7 @@ import {
   VideoOff,
 } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
-import type { MeetingSettingsTab } from '../../settings/MeetingSettingsModal';
+import type { SettingsTabId } from '../../settings/MeetingSettingsModal';
 import type { MeetingSettings } from '../meeting-settings';
 import { FooterButton } from './FooterButton';
 import { getMediaDevices } from '../../engine/media-devices';
@@ -57,7 +57,7 @@ export interface BottomControlsProps {
   onToggleParticipants?: () => void;
   onToggleChat?: () => void;
   onEndCall?: () => void;
-  onOpenSettings?: (tab?: MeetingSettingsTab) => void;
+  onOpenSettings?: (tab?: SettingsTabId) => void;
   onDeviceChange?: (audioDeviceId?: string, videoDeviceId?: string) => void;
   onSendReaction?: (emoji: string, soundId?: string) => boolean;
   onOpenBreakoutRooms?: () => void;

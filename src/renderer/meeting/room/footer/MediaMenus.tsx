@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ArrowLeft, Check, ChevronRight, Settings } from 'lucide-react';
 import { Icon, Switch, cx } from '../../../components/ui';
 import type { MediaDeviceLists } from '../../engine/types';
-import type { MeetingSettingsTab } from '../../settings/MeetingSettingsModal';
+import type { SettingsTabId } from '../../settings/MeetingSettingsModal';
 import type { MeetingSettings } from '../meeting-settings';
 
 export type MediaMenuKind = 'mic' | 'video';
@@ -24,7 +24,7 @@ export interface MediaMenuProps {
   settings: Partial<MeetingSettings>;
   onUpdateSettings?: (partial: Partial<MeetingSettings>) => void;
   onDeviceChange?: (audioDeviceId?: string, videoDeviceId?: string) => void;
-  onOpenSettings?: (tab?: MeetingSettingsTab) => void;
+  onOpenSettings?: (tab?: SettingsTabId) => void;
   onClose: () => void;
 }
 

@@ -3,7 +3,7 @@
 import { ChevronRight, Settings, X } from 'lucide-react';
 import { Icon, Switch, cx } from '../../../components/ui';
 import type { RecordingQuality } from '../../engine/types';
-import type { MeetingSettingsTab } from '../../settings/MeetingSettingsModal';
+import type { SettingsTabId } from '../../settings/MeetingSettingsModal';
 import type { MeetingSettings } from '../meeting-settings';
 
 export interface MeetingOptionsMenuProps {
@@ -13,7 +13,7 @@ export interface MeetingOptionsMenuProps {
   waitingGuestsCount: number;
   onToggleWaitingApproval?: (enabled: boolean) => void;
   onUpdateSettings?: (partial: Partial<MeetingSettings>) => void;
-  onOpenSettings?: (tab?: MeetingSettingsTab) => void;
+  onOpenSettings?: (tab?: SettingsTabId) => void;
   onClose: () => void;
 }
 
