@@ -1,6 +1,6 @@
-// Request schemas of the bridge channels. Parsing strips fields a schema does not name.
+// Request schemas of the bridge channels (the bridge contract names each channel's
+// schema). Parsing strips fields a schema does not name.
 import { z } from 'zod';
-import { IPC } from './ipc';
 import {
   isAllowedExternalUrl,
   LOG_SEND_LIMITS,
@@ -160,45 +160,32 @@ export const authRegisterRequestSchema = z.object({
 
 export const authResetPasswordRequestSchema = z.object({ email: emailSchema });
 
-/** The request channels that check their payload against a schema, with that schema. */
-export const IPC_REQUEST_SCHEMAS = {
-  [IPC.APP_OPEN_EXTERNAL]: appOpenExternalRequestSchema,
-  [IPC.APP_SHOW_IN_FOLDER]: appShowInFolderRequestSchema,
-  [IPC.APP_OPEN_PATH]: appOpenPathRequestSchema,
-  [IPC.LOG_SEND]: logSendRequestSchema,
-  [IPC.SETTINGS_GET]: settingsGetRequestSchema,
-  [IPC.SETTINGS_SET]: settingsSetRequestSchema,
-  [IPC.SECRET_HAS]: secretHasRequestSchema,
-  [IPC.SECRET_SET]: secretSetRequestSchema,
-  [IPC.SECRET_DELETE]: secretDeleteRequestSchema,
-  [IPC.THEME_SET]: themeSetRequestSchema,
-  [IPC.MENU_SHOW_WINDOW_MENU]: menuShowWindowMenuRequestSchema,
-  [IPC.NOTIFICATION_SHOW]: notificationShowRequestSchema,
-  [IPC.AI_COMPLETE]: aiCompleteRequestSchema,
-  [IPC.AI_CANCEL]: aiCancelRequestSchema,
-  [IPC.DND_RESOLVE_PATHS]: dndResolvePathsRequestSchema,
-  [IPC.DND_BLESS_AND_RESOLVE]: dndBlessAndResolveRequestSchema,
-  [IPC.FS_READ]: fsReadRequestSchema,
-  [IPC.FS_WRITE]: fsWriteRequestSchema,
-  [IPC.FS_LIST]: fsListRequestSchema,
-  [IPC.FS_STAT]: fsStatRequestSchema,
-  [IPC.AUTH_LOGIN]: authLoginRequestSchema,
-  [IPC.AUTH_REGISTER]: authRegisterRequestSchema,
-  [IPC.AUTH_RESET_PASSWORD]: authResetPasswordRequestSchema,
+/**
+ * The schema of each request channel that checks its payload against one, by channel
+ * (the bridge contract's rows say which channels do, and what a failure answers).
+ */
+export const REQUEST_SCHEMAS = {
+  'app:open-external': appOpenExternalRequestSchema,
+  'app:show-in-folder': appShowInFolderRequestSchema,
+  'app:open-path': appOpenPathRequestSchema,
+  'log:send': logSendRequestSchema,
+  'settings:get': settingsGetRequestSchema,
+  'settings:set': settingsSetRequestSchema,
+  'secret:has': secretHasRequestSchema,
+  'secret:set': secretSetRequestSchema,
+  'secret:delete': secretDeleteRequestSchema,
+  'theme:set': themeSetRequestSchema,
+  'menu:show-window-menu': menuShowWindowMenuRequestSchema,
+  'notification:show': notificationShowRequestSchema,
+  'ai:complete': aiCompleteRequestSchema,
+  'ai:cancel': aiCancelRequestSchema,
+  'dnd:resolve-paths': dndResolvePathsRequestSchema,
+  'dnd:bless-and-resolve': dndBlessAndResolveRequestSchema,
+  'fs:read': fsReadRequestSchema,
+  'fs:write': fsWriteRequestSchema,
+  'fs:list': fsListRequestSchema,
+  'fs:stat': fsStatRequestSchema,
+  'auth:login': authLoginRequestSchema,
+  'auth:register': authRegisterRequestSchema,
+  'auth:reset-password': authResetPasswordRequestSchema,
 } as const;
-
-export type SchemaChannel = keyof typeof IPC_REQUEST_SCHEMAS;
-
-/** The request value a handler receives after its schema has parsed it. */
-export type ParsedRequest<C extends SchemaChannel> = z.output<(typeof IPC_REQUEST_SCHEMAS)[C]>;
-
-/** Channels whose handlers check their payload by hand. */
-export const HAND_CHECKED_CHANNELS = [
-  IPC.DIALOG_OPEN_FILE,
-  IPC.SCREEN_SAVE_RECORDING,
-  IPC.MEDIA_OPEN_PREFERENCES,
-  IPC.REMOTE_SEND_INPUT,
-  IPC.AUTH_SAVE_AVATAR,
-] as const;
-
-export type HandCheckedChannel = (typeof HAND_CHECKED_CHANNELS)[number];
