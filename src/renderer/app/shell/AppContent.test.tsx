@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppContent } from './AppContent';
-import { installFakeBridge, removeFakeBridge } from './fake-bridge';
-import { resetAppInfoCache } from '../services/useAppInfo';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
+import { resetAppInfoCache } from '../../services/useAppInfo';
 
 // The shell is tested on its own; the meeting screen stands in as a plain heading.
 vi.mock('../../meeting/room/MeetingScreen', () => ({

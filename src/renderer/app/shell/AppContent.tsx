@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 import { AboutModal } from './AboutModal';
 import { SCREEN_BY_ID, type ScreenId } from './screens';
 import { Sidebar } from './Sidebar';
