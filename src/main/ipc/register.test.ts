@@ -7,7 +7,7 @@ import { registerAllIPC } from './register';
 import { createSenderCheck, isAppStartUrl } from './sender-check';
 import type { IpcServices } from './types';
 
-const START = 'file:///opt/corvalen/resources/app/dist/renderer/index.html';
+const START = 'app://corvalen/index.html';
 
 type Logged = { module: string; level: string; message: string; extra: unknown[] };
 let logged: Logged[];
@@ -223,7 +223,10 @@ describe('sender check', () => {
 
   it.each([
     [`${START}?x=1#/lobby`, START, true],
-    ['file:///opt/corvalen/resources/app/dist/renderer/other.html', START, false],
+    ['app://corvalen/other.html', START, false],
+    ['app://elsewhere/index.html', START, false],
+    ['file:///opt/corvalen/resources/app/dist/renderer/index.html', START, false],
+    ['file:///opt/corvalen/dist/renderer/index.html', 'file:///opt/corvalen/dist/renderer/index.html', false],
     ['http://localhost:5173/#/home', 'http://localhost:5173/', true],
     ['http://localhost:5174/', 'http://localhost:5173/', false],
     ['https://localhost:5173/', 'http://localhost:5173/', false],
