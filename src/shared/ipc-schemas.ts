@@ -136,13 +136,31 @@ export const fsStatRequestSchema = z.object({ path: pathSchema });
 
 // ---- Account
 
-// A missing or non-text field answers the field's own message too.
+/** Longest account texts the host passes to the account service (characters). */
+export const ACCOUNT_TEXT_LIMITS = {
+  /** The longest address a mail path can carry. */
+  email: 254,
+  password: 256,
+  displayName: 80,
+} as const;
+
+// A missing or non-text field answers the field's own message too. An over-long text
+// stops at its length message, before any pattern runs over it.
 const EMAIL_MESSAGE = 'Please enter a valid email address';
-const emailSchema = z.string({ error: EMAIL_MESSAGE }).trim().email(EMAIL_MESSAGE);
+const emailSchema = z
+  .string({ error: EMAIL_MESSAGE })
+  .trim()
+  .max(ACCOUNT_TEXT_LIMITS.email, { error: 'Email address is too long', abort: true })
+  .email(EMAIL_MESSAGE);
+
+const PASSWORD_TOO_LONG = { error: 'Password is too long', abort: true } as const;
 
 export const authLoginRequestSchema = z.object({
   email: emailSchema,
-  password: z.string({ error: 'Password is required' }).min(1, 'Password is required'),
+  password: z
+    .string({ error: 'Password is required' })
+    .min(1, 'Password is required')
+    .max(ACCOUNT_TEXT_LIMITS.password, PASSWORD_TOO_LONG),
   rememberMe: z.boolean().default(true),
 });
 
@@ -151,11 +169,12 @@ export const authRegisterRequestSchema = z.object({
     .string({ error: 'Display name must be at least 2 characters' })
     .trim()
     .min(2, 'Display name must be at least 2 characters')
-    .max(80, 'Display name must be 80 characters or fewer'),
+    .max(ACCOUNT_TEXT_LIMITS.displayName, 'Display name must be 80 characters or fewer'),
   email: emailSchema,
   password: z
     .string({ error: 'Password must be at least 6 characters' })
-    .min(6, 'Password must be at least 6 characters'),
+    .min(6, 'Password must be at least 6 characters')
+    .max(ACCOUNT_TEXT_LIMITS.password, PASSWORD_TOO_LONG),
 });
 
 export const authResetPasswordRequestSchema = z.object({ email: emailSchema });

@@ -100,6 +100,11 @@ describe('registerAllIPC', () => {
       { success: false, error: 'Password must be at least 6 characters' },
     ],
     [IPC.AUTH_RESET_PASSWORD, {}, { success: false, error: 'Please enter a valid email address' }],
+    [
+      IPC.AUTH_LOGIN,
+      { email: 'a@b.co', password: 'p'.repeat(10_000) },
+      { success: false, error: 'Password is too long' },
+    ],
   ])(
     '%s answers a malformed request %j as its channel says, without calling the handler',
     async (channel, payload, expected) => {
