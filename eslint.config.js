@@ -55,9 +55,66 @@ function area(file) {
   return rel[1] ?? null;
 }
 
+const RENDERER = path.join(root, 'src', 'renderer');
+
+/**
+ * A file's layer inside the page, lowest first: `platform` (bridge access and the browser
+ * build of the host), `lib`, `services` (logger, account and settings hooks), `engine`,
+ * the meeting UI, then `app` with its `app-shell`. Other folders (kit, workbench,
+ * testing, styles) are named by their folder.
+ */
+function pageLayer(file) {
+  const rel = path.relative(RENDERER, file).split(path.sep);
+  if (rel[0] === '..' || path.isAbsolute(rel[0])) return null;
+  if (rel[0] === 'meeting') return rel[1] === 'engine' ? 'engine' : 'meeting-ui';
+  if (rel[0] === 'app') return rel[1] === 'shell' ? 'app-shell' : 'app';
+  return rel[0] || null;
+}
+
+/** The framework-free page logger, the one part of the services the engine may use. */
+const PAGE_LOGGER = path.join(RENDERER, 'services', 'page-logger');
+
+const isTestFile = (file) => /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
+
+// What each page layer may import. `only` lists every layer allowed besides src/shared
+// (nothing else in src, nothing outside it but in tests); `never` lists forbidden layers.
+const PAGE_RULES = {
+  platform: {
+    only: ['platform', 'lib'],
+    text: 'src/renderer/platform imports only src/shared and src/renderer/lib',
+  },
+  lib: { only: ['lib'], text: 'src/renderer/lib imports only src/shared' },
+  services: {
+    only: ['services', 'platform', 'lib'],
+    text: 'src/renderer/services imports only src/shared, src/renderer/platform and src/renderer/lib',
+  },
+  engine: {
+    only: ['engine', 'lib'],
+    also: [PAGE_LOGGER],
+    text: 'the meeting engine imports only src/shared, src/renderer/lib and the page logger',
+  },
+  'meeting-ui': {
+    never: ['app-shell'],
+    text: 'meeting screens never import the app shell (src/renderer/app/shell)',
+  },
+};
+
+function pageImportProblem(file, target) {
+  const rule = PAGE_RULES[pageLayer(file)];
+  if (!rule) return null;
+  const to = pageLayer(target);
+  if (rule.never) return to && rule.never.includes(to) ? rule.text : null;
+  if (area(target) === 'shared' || (to && rule.only.includes(to))) return null;
+  if (rule.also?.includes(target.replace(/\.(ts|tsx|js)$/, ''))) return null;
+  // Tests may also use the page's test rigs and the stand-ins outside src.
+  if (isTestFile(file) && (to === 'testing' || area(target) === null)) return null;
+  return rule.text;
+}
+
 // Keeps the layers apart: shared code and the logging engine run in both processes, so
 // they import neither Node-only nor DOM-only modules; the page never imports the host
-// and the host never imports the page.
+// and the host never imports the page; inside the page each layer imports only those
+// below it (PAGE_RULES).
 const boundaries = {
   meta: { type: 'problem', schema: [], messages: { bad: '{{why}}' } },
   create(context) {
@@ -84,7 +141,8 @@ const boundaries = {
         }
       }
       if (source.startsWith('.')) {
-        const target = area(path.resolve(path.dirname(file), source));
+        const resolved = path.resolve(path.dirname(file), source);
+        const target = area(resolved);
         const forbidden =
           (from === 'renderer' && target === 'main') ||
           (from === 'main' && target === 'renderer') ||
@@ -97,6 +155,8 @@ const boundaries = {
             data: { why: `src/${from} must not import from src/${target}` },
           });
         }
+        const layered = from === 'renderer' ? pageImportProblem(file, resolved) : null;
+        if (layered) context.report({ node, messageId: 'bad', data: { why: layered } });
       }
     }
     return {

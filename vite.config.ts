@@ -5,7 +5,7 @@ import { buildDefines, readBuildSettings } from './config/build-settings.mjs';
 
 const root = fileURLToPath(new URL('./src/renderer', import.meta.url));
 
-// One page build serves both the desktop window (loaded from file://) and the web build.
+// One page build serves both the desktop window (on the app's own scheme) and the web build.
 export default defineConfig({
   root,
   base: './',

@@ -4,7 +4,7 @@
 import { createMeetingEngine } from '../../src/renderer/meeting/engine/engine';
 import type { EngineState } from '../../src/renderer/meeting/engine/state';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
-import { installWebApiShim } from '../../src/renderer/bridge/web-shim';
+import { installWebApiShim } from '../../src/renderer/platform/web-shim';
 
 // `?bridge=web` runs the page as the browser build, with its bridge.
 if (new URLSearchParams(location.search).get('bridge') === 'web') installWebApiShim();

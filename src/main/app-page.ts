@@ -1,17 +1,18 @@
 // The app's own page: the one start address the window loads. In a packaged run that is
-// the exact index.html beside the host; in a development run it is the development
-// server's origin. Everything else (another local file, another localhost port) is
-// treated as outside content by the navigation guards, the permission rules and the
-// bridge's sender check.
+// index.html on the app's own scheme, served from the page folder beside the host; in a
+// development run it is the development server's origin. Everything else (a local file,
+// another page on the app's scheme, another localhost port) is treated as outside content
+// by the navigation guards, the permission rules and the bridge's sender check.
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { APP_START_URL } from './app-scheme';
 import { isAppStartUrl } from './ipc/sender-check';
 
 /** Names the development server's address for an unpackaged run. */
 export const DEV_SERVER_URL_VARIABLE = 'CORVALEN_DEV_SERVER_URL';
 
 export type AppStartAddress =
-  { kind: 'file'; filePath: string; url: string } | { kind: 'dev-server'; url: string };
+  | { kind: 'packaged'; /** The page folder the app's scheme serves. */ folder: string; url: string }
+  | { kind: 'dev-server'; url: string };
 
 export interface StartAddressOptions {
   isPackaged: boolean;
@@ -21,9 +22,9 @@ export interface StartAddressOptions {
   hostDir: string;
 }
 
-/** The packaged start page: renderer/index.html in the folder beside the host script's. */
-export function packagedStartPage(hostDir: string): string {
-  return path.join(hostDir, '..', 'renderer', 'index.html');
+/** The packaged page folder: renderer, beside the host script's folder. */
+export function packagedPageFolder(hostDir: string): string {
+  return path.join(hostDir, '..', 'renderer');
 }
 
 function httpAddress(value: string | undefined): string | undefined {
@@ -44,8 +45,7 @@ function httpAddress(value: string | undefined): string | undefined {
 export function resolveAppStartAddress(options: StartAddressOptions): AppStartAddress {
   const dev = options.isPackaged ? undefined : httpAddress(options.devServerUrl);
   if (dev) return { kind: 'dev-server', url: dev };
-  const filePath = packagedStartPage(options.hostDir);
-  return { kind: 'file', filePath, url: pathToFileURL(filePath).href };
+  return { kind: 'packaged', folder: packagedPageFolder(options.hostDir), url: APP_START_URL };
 }
 
 let current: AppStartAddress | undefined;

@@ -41,9 +41,16 @@ beforeEach(async () => {
   for (const f of ['secrets.dat', 'secrets.dat.tmp', 'settings.json', 'window-state.json', 'logs/app.log']) {
     await fs.writeFile(path.join(userData, f), 'host');
   }
+  await fs.mkdir(path.join(userData, 'Local Storage'));
+  for (const f of ['Preferences', 'Local State', 'Local Storage/x', 'Cookies-journal']) {
+    await fs.writeFile(path.join(userData, f), 'browser');
+  }
   await fs.writeFile(path.join(blessed, 'doc.txt'), 'hello');
+  await fs.mkdir(at('chosen'));
+  await fs.symlink(path.join(userData, 'Preferences'), at('chosen', 'to-preferences'));
   files = new FsService({ userDataDir: () => userData, logger: quiet });
   files.bless(blessed);
+  files.bless(at('chosen'));
 });
 
 afterEach(async () => {
@@ -71,14 +78,24 @@ describe('FsService allow-list', () => {
     ['the settings file', () => path.join(userData, 'settings.json')],
     ['the window-state file', () => path.join(userData, 'window-state.json')],
     ['a log file', () => path.join(userData, 'logs', 'app.log')],
+    ["the browser's preferences", () => path.join(userData, 'Preferences')],
+    ["the browser's local state", () => path.join(userData, 'Local State')],
+    ['a file in the page storage folder', () => path.join(userData, 'Local Storage', 'x')],
+    ['a new file in a profile folder not made yet', () => path.join(userData, 'IndexedDB', 'new', 'db')],
+    ["the cookie store's journal", () => path.join(userData, 'Cookies-journal')],
+    ['a cache file', () => path.join(userData, 'Code Cache', 'js', 'index')],
+    ['a profile file reached through a link', () => at('chosen', 'to-preferences')],
   ])('refuses reading and writing %s', async (_label, target) => {
     expect(await files.read(target())).toEqual(FORBIDDEN);
     expect(await files.write(target(), 'x')).toEqual(FORBIDDEN);
     expect(await files.stat(target())).toEqual(FORBIDDEN);
+    expect(await fs.readFile(path.join(userData, 'Preferences'), 'utf8')).toBe('browser');
+    expect(await exists(path.join(userData, 'IndexedDB'))).toBe(false);
   });
 
-  it('refuses the logs folder and hides the host files when listing the user-data folder', async () => {
+  it('refuses the logs folder and hides the host and browser files when listing the user-data folder', async () => {
     expect(await files.list(path.join(userData, 'logs'))).toEqual(FORBIDDEN);
+    expect(await files.list(path.join(userData, 'Local Storage'))).toEqual(FORBIDDEN);
     const listed = await files.list(userData);
     expect(listed.success && listed.entries.map((e) => e.name).sort()).toEqual(['notes.txt']);
   });

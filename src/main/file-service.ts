@@ -1,6 +1,7 @@
 // The one gate through which the page reads, writes, lists and inspects files. A path is
 // allowed inside the user-data folder and inside paths the user chose (the blessed set,
-// filled by the open-file dialog and by drops), never on the host's own files there.
+// filled by the open-file dialog and by drops), never on the host's own files there nor
+// on the browser profile's.
 // Paths are checked after symbolic links are resolved, so a link can't lead outside.
 import fs from 'node:fs/promises';
 import { realpathSync } from 'node:fs';
@@ -44,10 +45,66 @@ export const HOST_OWNED_NAMES: readonly string[] = [
   LOGS_FOLDER_NAME,
 ];
 
+/**
+ * Entries the browser engine keeps in the user-data folder, which is also the profile the
+ * page runs under: its preferences, storage, cookies, caches and the single-instance
+ * lock. A page that could rewrite them could change its own browser's behaviour.
+ */
+export const BROWSER_PROFILE_NAMES: readonly string[] = [
+  'Preferences',
+  'Secure Preferences',
+  'Local State',
+  'Local Storage',
+  'Session Storage',
+  'IndexedDB',
+  'WebStorage',
+  'databases',
+  'File System',
+  'blob_storage',
+  'Service Worker',
+  'SharedStorage',
+  'Shared Dictionary',
+  'shared_proto_db',
+  'Network',
+  'Cookies',
+  'Cookies-journal',
+  'Network Persistent State',
+  'TransportSecurity',
+  'Trust Tokens',
+  'Trust Tokens-journal',
+  'QuotaManager',
+  'QuotaManager-journal',
+  'DIPS',
+  'DIPS-journal',
+  'MediaDeviceSalts',
+  'MediaDeviceSalts-journal',
+  'Platform Notifications',
+  'PersistentOriginTrials',
+  'Partitions',
+  'Cache',
+  'Code Cache',
+  'GPUCache',
+  'GrShaderCache',
+  'ShaderCache',
+  'GraphiteDawnCache',
+  'DawnCache',
+  'DawnGraphiteCache',
+  'DawnWebGPUCache',
+  'VideoDecodeStats',
+  'WebrtcVideoStats',
+  'Dictionaries',
+  'Crashpad',
+  'SingletonLock',
+  'SingletonSocket',
+  'SingletonCookie',
+  'lockfile',
+];
+
 export interface FsServiceOptions {
   userDataDir?: () => string;
   platform?: NodeJS.Platform;
-  hostOwnedNames?: readonly string[];
+  /** Entries of the user-data folder the page may never reach (the host's and the browser profile's). */
+  protectedNames?: readonly string[];
   cwd?: () => string;
   logger?: ModuleLogger;
 }
@@ -74,7 +131,7 @@ export class FsService {
   private readonly blessed = new Set<string>();
   private readonly userDataDir: () => string;
   private readonly platform: NodeJS.Platform;
-  private readonly hostOwnedNames: readonly string[];
+  private readonly protectedNames: readonly string[];
   private readonly cwd: () => string;
   private readonly logger: ModuleLogger;
   private userDataReal: { from: string; real: string } | null = null;
@@ -82,7 +139,9 @@ export class FsService {
   constructor(options: FsServiceOptions = {}) {
     this.userDataDir = options.userDataDir ?? (() => app.getPath('userData'));
     this.platform = options.platform ?? process.platform;
-    this.hostOwnedNames = (options.hostOwnedNames ?? HOST_OWNED_NAMES).map((n) => this.normalize(n));
+    this.protectedNames = (options.protectedNames ?? [...HOST_OWNED_NAMES, ...BROWSER_PROFILE_NAMES]).map(
+      (n) => this.normalize(n),
+    );
     this.cwd = options.cwd ?? (() => process.cwd());
     this.logger = options.logger ?? createLogger('FsService');
   }
@@ -110,7 +169,7 @@ export class FsService {
 
   isAllowed(p: string): boolean {
     const key = this.normalize(path.resolve(this.cwd(), p));
-    if (this.isHostOwned(key)) return false;
+    if (this.isProtected(key)) return false;
     if (this.userDataRoots().some((root) => within(root, key))) return true;
     for (const b of this.blessed) if (within(b, key)) return true;
     return false;
@@ -172,7 +231,7 @@ export class FsService {
       const info = await fs.stat(target);
       if (!info.isDirectory()) return fsFailure('Not a directory', 'not-a-directory');
       const dirents = await fs.readdir(target, { withFileTypes: true });
-      const shown = dirents.filter((d) => !this.isHostOwned(this.normalize(path.join(target, d.name))));
+      const shown = dirents.filter((d) => !this.isProtected(this.normalize(path.join(target, d.name))));
       const entries = await Promise.all(
         shown.map(async (d): Promise<FsListEntry> => {
           const isFile = d.isFile();
@@ -269,11 +328,11 @@ export class FsService {
     return [...new Set([this.normalize(given), this.normalize(this.userDataReal.real)])];
   }
 
-  private isHostOwned(key: string): boolean {
+  private isProtected(key: string): boolean {
     for (const root of this.userDataRoots()) {
       if (!within(root, key) || root === key) continue;
       const first = path.relative(root, key).split(path.sep)[0] ?? '';
-      if (this.hostOwnedNames.some((name) => first === name || first.startsWith(`${name}.`))) return true;
+      if (this.protectedNames.some((name) => first === name || first.startsWith(`${name}.`))) return true;
     }
     return false;
   }

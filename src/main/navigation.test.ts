@@ -5,12 +5,8 @@ import { setAppStartAddress, type AppStartAddress } from './app-page';
 import { attachNavigationGuards, isInternalRendererUrl, isOpenableExternal } from './navigation';
 import { captureHostLogs, type CapturedLog } from './testing/logs';
 
-const APP = 'file:///opt/corvalen/dist/renderer/index.html';
-const PACKAGED: AppStartAddress = {
-  kind: 'file',
-  filePath: '/opt/corvalen/dist/renderer/index.html',
-  url: APP,
-};
+const APP = 'app://corvalen/index.html';
+const PACKAGED: AppStartAddress = { kind: 'packaged', folder: '/opt/corvalen/dist/renderer', url: APP };
 const DEV: AppStartAddress = { kind: 'dev-server', url: 'http://localhost:5173/' };
 
 let logs: CapturedLog[];
@@ -41,7 +37,9 @@ describe('navigation guards', () => {
     // address, start, follows in the window, opened outside
     [`${APP}#/settings`, PACKAGED, true, false],
     [`${APP}?x=1`, PACKAGED, true, false],
-    ['file:///opt/corvalen/dist/renderer/other.html', PACKAGED, false, false],
+    ['app://corvalen/other.html', PACKAGED, false, false],
+    ['app://elsewhere/index.html', PACKAGED, false, false],
+    ['file:///opt/corvalen/dist/renderer/index.html', PACKAGED, false, false],
     ['file:///etc/passwd', PACKAGED, false, false],
     ['http://localhost:5173/', PACKAGED, false, true],
     ['http://localhost:5173/room/abc', DEV, true, false],
@@ -104,7 +102,8 @@ describe('navigation guards', () => {
   it('tells apart internal and openable addresses', () => {
     setAppStartAddress(PACKAGED);
     expect(isInternalRendererUrl(APP)).toBe(true);
-    expect(isInternalRendererUrl('file:///opt/corvalen/dist/renderer/index.html.evil')).toBe(false);
+    expect(isInternalRendererUrl('app://corvalen/index.html.evil')).toBe(false);
+    expect(isInternalRendererUrl('app://corvalen:8080/index.html')).toBe(false);
     expect(isOpenableExternal('HTTPS://EXAMPLE.COM')).toBe(true);
     expect(isOpenableExternal('file:///etc/passwd')).toBe(false);
   });

@@ -5,7 +5,7 @@ import { setAppStartAddress } from './app-page';
 import { ALLOWED_PERMISSIONS, registerPermissionHandler } from './permissions';
 import { captureHostLogs, type CapturedLog } from './testing/logs';
 
-const APP = 'file:///opt/corvalen/dist/renderer/index.html';
+const APP = 'app://corvalen/index.html';
 const standIn = () => session.defaultSession as unknown as Session;
 
 function page(url: string): WebContents {
@@ -18,7 +18,7 @@ let logs: CapturedLog[];
 beforeEach(() => {
   __resetElectron();
   logs = captureHostLogs();
-  setAppStartAddress({ kind: 'file', filePath: '/opt/corvalen/dist/renderer/index.html', url: APP });
+  setAppStartAddress({ kind: 'packaged', folder: '/opt/corvalen/dist/renderer', url: APP });
   registerPermissionHandler();
 });
 afterEach(() => {
@@ -32,9 +32,9 @@ describe('permission rules', () => {
       await expect(
         standIn().__requestPermission(page(APP), permission, { requestingUrl: APP }),
       ).resolves.toBe(true);
-      expect(standIn().__checkPermission(page(APP), permission, 'file://', { requestingUrl: APP })).toBe(
-        true,
-      );
+      expect(
+        standIn().__checkPermission(page(APP), permission, 'app://corvalen', { requestingUrl: APP }),
+      ).toBe(true);
     }
     expect(ALLOWED_PERMISSIONS.size).toBe(12);
     expect(logs).toEqual([]);
@@ -69,7 +69,7 @@ describe('permission rules', () => {
     await expect(
       standIn().__requestDisplayMedia({
         frame: { url: APP },
-        securityOrigin: 'file://',
+        securityOrigin: 'app://corvalen',
         videoRequested: true,
       }),
     ).resolves.toBeNull();

@@ -97,6 +97,47 @@ describe('SecretStore', () => {
     expect((await openStore()).get('a')).toBe('1');
   });
 
+  it('reads a plain file once secure storage is there, and encrypts it at the next write', async () => {
+    safeStorage.__setAvailable(false);
+    await (await openStore()).set('apikey_anthropic', KEY);
+    expect(JSON.parse(await fs.readFile(secretsFile(), 'utf8'))).toEqual({ apikey_anthropic: KEY });
+
+    safeStorage.__setAvailable(true);
+    const store = await openStore();
+    expect(store.get('apikey_anthropic')).toBe(KEY);
+    await store.set('corvalen_remember_email', 'ada@example.com');
+    const raw = await fs.readFile(secretsFile());
+    expect(raw.includes(Buffer.from(KEY))).toBe(false);
+    expect(JSON.parse(safeStorage.decryptString(raw))).toEqual({
+      apikey_anthropic: KEY,
+      corvalen_remember_email: 'ada@example.com',
+    });
+    expect(await fs.readdir(userData)).toEqual(['secrets.dat']);
+  });
+
+  it('keeps an encrypted file it cannot decrypt now: moved aside whole before the next write, and logged', async () => {
+    await (await openStore()).set('apikey_anthropic', KEY);
+    const encrypted = await fs.readFile(secretsFile());
+
+    safeStorage.__setAvailable(false);
+    const store = await openStore();
+    expect(store.get('apikey_anthropic')).toBeUndefined();
+    expect(await fs.readFile(secretsFile())).toEqual(encrypted);
+    await store.set('a', '1');
+    const aside = path.join(userData, 'secrets.dat.unreadable-2026-12-30T10-20-30-456Z');
+    expect(await fs.readFile(aside)).toEqual(encrypted);
+    expect(JSON.parse(await fs.readFile(secretsFile(), 'utf8'))).toEqual({ a: '1' });
+    expect(logged.filter((l) => /unreadable secret file/i.test(l))).toEqual([
+      expect.stringContaining('moved aside before the next write'),
+      `Moved unreadable secret file aside ${JSON.stringify({ path: aside })}`,
+    ]);
+
+    safeStorage.__setAvailable(true);
+    expect(JSON.parse(safeStorage.decryptString(await fs.readFile(aside)))).toEqual({
+      apikey_anthropic: KEY,
+    });
+  });
+
   it('treats an empty file as an empty map and starts over cleanly', async () => {
     await fs.writeFile(secretsFile(), '');
     const store = await openStore();

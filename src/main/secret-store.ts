@@ -1,6 +1,9 @@
 // Secrets (API keys, the account session) in "secrets.dat" in the user-data folder: the
 // whole map as one JSON object, encrypted as one block by the platform's secure storage.
 // Without real secure storage the file is plain JSON; it is always owner-only (0o600).
+// No secret is lost when secure storage comes or goes between runs: a plain file is read
+// as plain and encrypted at the next write, and a file that can't be read now is moved
+// aside before anything is written over it.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { app, safeStorage } from 'electron';
@@ -28,6 +31,15 @@ export interface SecretStoreOptions {
   storage?: SecureStorage;
   logger?: ModuleLogger;
   now?: () => Date;
+}
+
+/** The bytes as plain UTF-8 JSON, when they are that. */
+function parsePlain(raw: Buffer): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw)) };
+  } catch (error) {
+    return { ok: false, error };
+  }
 }
 
 /** The masked form of a stored value shown to the page. */
@@ -128,10 +140,13 @@ export class SecretStore {
     if (raw.length === 0) return;
     let data: unknown;
     try {
-      const text = this.encrypted ? this.storage.decryptString(raw) : raw.toString('utf8');
-      data = JSON.parse(text);
+      data = this.decode(raw);
     } catch (err) {
       this.logger.error('Failed to decrypt or parse secret file; starting with empty store', err);
+      this.logger.warn('The unreadable secret file is kept and moved aside before the next write', {
+        path: this.filePath,
+        encryptionAvailable: this.encrypted,
+      });
       this.unreadableFile = true;
       return;
     }
@@ -143,6 +158,18 @@ export class SecretStore {
     for (const [key, value] of Object.entries(data)) {
       if (typeof value === 'string') this.secrets.set(key, value);
     }
+  }
+
+  /**
+   * The map's JSON from the file's bytes. A plain file reads as plain whether or not
+   * secure storage is there now (it is written back encrypted at the next write when it
+   * is); anything else is decrypted, which fails without secure storage.
+   */
+  private decode(raw: Buffer): unknown {
+    const plain = parsePlain(raw);
+    if (plain.ok) return plain.value;
+    if (!this.encrypted) throw plain.error;
+    return JSON.parse(this.storage.decryptString(raw));
   }
 
   private persist(): Promise<void> {

@@ -2,14 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow, ipcMain, Menu, session } from 'electron';
+import { app, BrowserWindow, ipcMain, Menu, protocol, session } from 'electron';
 import {
   __errorBoxes,
   __resetElectron,
   Tray as StandInTray,
   type BrowserWindow as StandInWindow,
+  type protocol as standInProtocolValue,
   type Session,
 } from '../../test/electron';
+import { PROD_CSP } from './csp';
 import { LogEngine, type LogEntry, type LogSink } from '../logging';
 import { startHost, type HostDeps } from './startup';
 
@@ -21,6 +23,7 @@ type StandInApp = typeof app & {
   appUserModelId: string | null;
 };
 const standInApp = app as StandInApp;
+type StandInProtocol = typeof standInProtocolValue;
 const channels = () => (ipcMain as unknown as { __channels(): string[] }).__channels();
 
 let dir: string;
@@ -165,7 +168,32 @@ describe('ready sequence', () => {
     });
     expect(StandInTray.__instances).toHaveLength(1);
     const [win] = BrowserWindow.getAllWindows() as unknown as StandInWindow[];
-    expect(win?.loads).toEqual([{ kind: 'file', target: '/opt/corvalen/dist/renderer/index.html' }]);
+    expect(win?.loads).toEqual([{ kind: 'url', target: 'app://corvalen/index.html' }]);
+  });
+
+  it('registers the page scheme before ready and serves it with the production policy', async () => {
+    const standInProtocol = protocol as unknown as StandInProtocol;
+    await started({ hostDir: '/opt/corvalen/dist/main' });
+    expect(standInProtocol.__privileged).toEqual([
+      {
+        schemes: [
+          {
+            scheme: 'app',
+            privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true },
+          },
+        ],
+        afterReady: false,
+      },
+    ]);
+    const serve = standInProtocol.__handlers.get('app');
+    const missing = await serve!(new Request('app://corvalen/no-such-file.js'));
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-security-policy')).toBe(PROD_CSP);
+  });
+
+  it('leaves the page scheme unanswered when the window loads a development server', async () => {
+    await started({ env: { CORVALEN_DEV_SERVER_URL: 'http://localhost:5173/' } });
+    expect(protocol.isProtocolHandled('app')).toBe(false);
   });
 
   it('uses the production policy in a packaged run', async () => {

@@ -2,11 +2,17 @@
 // and the lifecycle events (second start, all windows closed, activate, quit).
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { app as electronApp, BrowserWindow, dialog, Menu, type Tray } from 'electron';
+import { app as electronApp, BrowserWindow, dialog, Menu, protocol, type Tray } from 'electron';
 import { getLoggingConfig, type LogEngine, type LoggingConfig, type ModuleLogger } from '../logging';
 import { configureAboutPanel, showAboutLarkspine } from './about';
-import { DEV_SERVER_URL_VARIABLE, resolveAppStartAddress, setAppStartAddress } from './app-page';
-import { registerCSP } from './csp';
+import {
+  DEV_SERVER_URL_VARIABLE,
+  getAppStartAddress,
+  resolveAppStartAddress,
+  setAppStartAddress,
+} from './app-page';
+import { APP_SCHEME, APP_SCHEME_PRIVILEGES, createAppSchemeHandler } from './app-scheme';
+import { PROD_CSP, registerCSP } from './csp';
 import { checkEnvironment } from './env';
 import { holdQuitUntilLogsFlushed } from './logging';
 import { buildAppMenu, setAboutCommand } from './menus';
@@ -38,6 +44,8 @@ export interface HostDeps {
   createWindow?: () => BrowserWindow;
   registerCSP?: (isProduction: boolean) => void;
   registerPermissionHandler?: () => void;
+  /** Serves the packaged page on the app's own scheme (nothing in a development-server run). */
+  serveAppPage?: () => void;
   setApplicationMenu?: () => void;
   configureAboutPanel?: () => void;
   createTray?: (theme: ThemeToggle) => Tray | undefined;
@@ -92,6 +100,9 @@ export function startHost(deps: HostDeps): { result: StartResult; ready: Promise
     return { result: 'second-instance', ready: none };
   }
 
+  // The page's own scheme has to be known before the app is ready.
+  protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME, privileges: { ...APP_SCHEME_PRIVILEGES } }]);
+
   const hostDir = deps.hostDir ?? __dirname;
   setAppStartAddress(
     resolveAppStartAddress({
@@ -125,6 +136,13 @@ export function startHost(deps: HostDeps): { result: StartResult; ready: Promise
   return { result: 'started', ready };
 }
 
+/** Answers the app's scheme from the packaged page folder, when that is where the window starts. */
+function serveAppPage(): void {
+  const start = getAppStartAddress();
+  if (start?.kind !== 'packaged') return;
+  protocol.handle(APP_SCHEME, createAppSchemeHandler({ root: start.folder, policy: PROD_CSP }));
+}
+
 async function restrictUserData(folder: string): Promise<void> {
   try {
     await fs.mkdir(folder, { recursive: true, mode: 0o700 });
@@ -149,6 +167,7 @@ async function runReadySequence(r: Resolved): Promise<void> {
 
   (deps.registerCSP ?? registerCSP)(r.isProduction);
   (deps.registerPermissionHandler ?? (() => registerPermissionHandler()))();
+  (deps.serveAppPage ?? serveAppPage)();
   deps.registerAllIPC();
 
   setAboutCommand(() => showAboutLarkspine(platform));

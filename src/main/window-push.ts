@@ -1,8 +1,10 @@
 // Sends a push channel's payload to the page of every open window.
 import { BrowserWindow } from 'electron';
 import type { ModuleLogger } from '../logging';
+import type { PushPayload } from '../shared/bridge-contract';
+import type { PushChannel } from '../shared/ipc';
 
-export type PushSender = (channel: string, payload: unknown) => void;
+export type PushSender = <C extends PushChannel>(channel: C, payload: PushPayload<C>) => void;
 
 /** A sender that pushes to every window that is not destroyed; one failing window doesn't stop the rest. */
 export function createWindowPush(logger?: ModuleLogger): PushSender {

@@ -17,7 +17,8 @@ import type { WindowStateKeeper } from './window-state';
 import { createSenderCheck } from './ipc';
 
 const HOST_DIR = '/opt/corvalen/dist/main';
-const PAGE = '/opt/corvalen/dist/renderer/index.html';
+const PAGE_FOLDER = '/opt/corvalen/dist/renderer';
+const PAGE = 'app://corvalen/index.html';
 
 function keeper(saved: Partial<WindowStateKeeper> = {}): () => WindowStateKeeper {
   return () => ({
@@ -43,7 +44,7 @@ let logs: CapturedLog[];
 beforeEach(() => {
   __resetElectron();
   logs = captureHostLogs();
-  setAppStartAddress({ kind: 'file', filePath: PAGE, url: `file://${PAGE}` });
+  setAppStartAddress({ kind: 'packaged', folder: PAGE_FOLDER, url: PAGE });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -74,7 +75,7 @@ describe('createWindow', () => {
         sandbox: true,
       },
     });
-    expect(standIn.loads).toEqual([{ kind: 'file', target: PAGE }]);
+    expect(standIn.loads).toEqual([{ kind: 'url', target: PAGE }]);
   });
 
   it('loads the development server when that is the start address', () => {
@@ -161,13 +162,13 @@ describe('createWindow', () => {
 
   it('logs a failed load and shows the window anyway', () => {
     const { win } = open();
-    win.webContents.emit('did-fail-load', {}, -6, 'ERR_FILE_NOT_FOUND', `file://${PAGE}`, true);
+    win.webContents.emit('did-fail-load', {}, -6, 'ERR_FILE_NOT_FOUND', PAGE, true);
     expect(win.isVisible()).toBe(true);
     expect(logs).toContainEqual({
       level: 'error',
       module: 'App',
       message: 'Renderer failed to load',
-      context: { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND', validatedURL: `file://${PAGE}` },
+      context: { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND', validatedURL: PAGE },
       error: undefined,
     });
   });

@@ -135,8 +135,7 @@ export function createWindow(options: WindowOptions = {}): BrowserWindow {
   });
 
   // A failed load is reported through did-fail-load above.
-  const loading = address.kind === 'dev-server' ? win.loadURL(address.url) : win.loadFile(address.filePath);
-  loading.catch(() => undefined);
+  win.loadURL(address.url).catch(() => undefined);
   return win;
 }
 

@@ -5,6 +5,7 @@ import {
   appOpenExternalRequestSchema,
   authLoginRequestSchema,
   authRegisterRequestSchema,
+  authResetPasswordRequestSchema,
   fsWriteRequestSchema,
   menuShowWindowMenuRequestSchema,
   secretSetRequestSchema,
@@ -74,10 +75,50 @@ describe('request schemas', () => {
       'Display name must be at least 2 characters',
     ],
     ['a missing password', authLoginRequestSchema, { email: 'a@b.co' }, 'Password is required'],
+    [
+      'a sign-in e-mail over 254 characters',
+      authLoginRequestSchema,
+      { email: `${'a'.repeat(250)}@b.co`, password: 'x' },
+      'Email address is too long',
+    ],
+    [
+      'an over-long text that is no e-mail address either',
+      authResetPasswordRequestSchema,
+      { email: 'x'.repeat(100_000) },
+      'Email address is too long',
+    ],
+    [
+      'a sign-in password over 256 characters',
+      authLoginRequestSchema,
+      { email: 'a@b.co', password: 'p'.repeat(257) },
+      'Password is too long',
+    ],
+    [
+      'a new password over 256 characters',
+      authRegisterRequestSchema,
+      { username: 'Ann', email: 'a@b.co', password: 'p'.repeat(257) },
+      'Password is too long',
+    ],
+    [
+      'a display name over 80 characters',
+      authRegisterRequestSchema,
+      { username: 'A'.repeat(81), email: 'a@b.co', password: '123456' },
+      'Display name must be 80 characters or fewer',
+    ],
   ])('refuses %s with its message', (_name, schema, value, message) => {
     const result = schema.safeParse(value);
     expect(result.success).toBe(false);
     expect(result.error?.issues[0]?.message).toBe(message);
+  });
+
+  it('accepts account texts right at their limits', () => {
+    expect(
+      authRegisterRequestSchema.safeParse({
+        username: 'A'.repeat(80),
+        email: `${'a'.repeat(249)}@b.co`,
+        password: 'p'.repeat(256),
+      }).success,
+    ).toBe(true);
   });
 
   it('points a setting value issue at `value`', () => {

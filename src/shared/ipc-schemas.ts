@@ -1,6 +1,6 @@
-// Request schemas of the bridge channels. Parsing strips fields a schema does not name.
+// Request schemas of the bridge channels (the bridge contract names each channel's
+// schema). Parsing strips fields a schema does not name.
 import { z } from 'zod';
-import { IPC } from './ipc';
 import {
   isAllowedExternalUrl,
   LOG_SEND_LIMITS,
@@ -136,13 +136,31 @@ export const fsStatRequestSchema = z.object({ path: pathSchema });
 
 // ---- Account
 
-// A missing or non-text field answers the field's own message too.
+/** Longest account texts the host passes to the account service (characters). */
+export const ACCOUNT_TEXT_LIMITS = {
+  /** The longest address a mail path can carry. */
+  email: 254,
+  password: 256,
+  displayName: 80,
+} as const;
+
+// A missing or non-text field answers the field's own message too. An over-long text
+// stops at its length message, before any pattern runs over it.
 const EMAIL_MESSAGE = 'Please enter a valid email address';
-const emailSchema = z.string({ error: EMAIL_MESSAGE }).trim().email(EMAIL_MESSAGE);
+const emailSchema = z
+  .string({ error: EMAIL_MESSAGE })
+  .trim()
+  .max(ACCOUNT_TEXT_LIMITS.email, { error: 'Email address is too long', abort: true })
+  .email(EMAIL_MESSAGE);
+
+const PASSWORD_TOO_LONG = { error: 'Password is too long', abort: true } as const;
 
 export const authLoginRequestSchema = z.object({
   email: emailSchema,
-  password: z.string({ error: 'Password is required' }).min(1, 'Password is required'),
+  password: z
+    .string({ error: 'Password is required' })
+    .min(1, 'Password is required')
+    .max(ACCOUNT_TEXT_LIMITS.password, PASSWORD_TOO_LONG),
   rememberMe: z.boolean().default(true),
 });
 
@@ -151,54 +169,42 @@ export const authRegisterRequestSchema = z.object({
     .string({ error: 'Display name must be at least 2 characters' })
     .trim()
     .min(2, 'Display name must be at least 2 characters')
-    .max(80, 'Display name must be 80 characters or fewer'),
+    .max(ACCOUNT_TEXT_LIMITS.displayName, 'Display name must be 80 characters or fewer'),
   email: emailSchema,
   password: z
     .string({ error: 'Password must be at least 6 characters' })
-    .min(6, 'Password must be at least 6 characters'),
+    .min(6, 'Password must be at least 6 characters')
+    .max(ACCOUNT_TEXT_LIMITS.password, PASSWORD_TOO_LONG),
 });
 
 export const authResetPasswordRequestSchema = z.object({ email: emailSchema });
 
-/** The request channels that check their payload against a schema, with that schema. */
-export const IPC_REQUEST_SCHEMAS = {
-  [IPC.APP_OPEN_EXTERNAL]: appOpenExternalRequestSchema,
-  [IPC.APP_SHOW_IN_FOLDER]: appShowInFolderRequestSchema,
-  [IPC.APP_OPEN_PATH]: appOpenPathRequestSchema,
-  [IPC.LOG_SEND]: logSendRequestSchema,
-  [IPC.SETTINGS_GET]: settingsGetRequestSchema,
-  [IPC.SETTINGS_SET]: settingsSetRequestSchema,
-  [IPC.SECRET_HAS]: secretHasRequestSchema,
-  [IPC.SECRET_SET]: secretSetRequestSchema,
-  [IPC.SECRET_DELETE]: secretDeleteRequestSchema,
-  [IPC.THEME_SET]: themeSetRequestSchema,
-  [IPC.MENU_SHOW_WINDOW_MENU]: menuShowWindowMenuRequestSchema,
-  [IPC.NOTIFICATION_SHOW]: notificationShowRequestSchema,
-  [IPC.AI_COMPLETE]: aiCompleteRequestSchema,
-  [IPC.AI_CANCEL]: aiCancelRequestSchema,
-  [IPC.DND_RESOLVE_PATHS]: dndResolvePathsRequestSchema,
-  [IPC.DND_BLESS_AND_RESOLVE]: dndBlessAndResolveRequestSchema,
-  [IPC.FS_READ]: fsReadRequestSchema,
-  [IPC.FS_WRITE]: fsWriteRequestSchema,
-  [IPC.FS_LIST]: fsListRequestSchema,
-  [IPC.FS_STAT]: fsStatRequestSchema,
-  [IPC.AUTH_LOGIN]: authLoginRequestSchema,
-  [IPC.AUTH_REGISTER]: authRegisterRequestSchema,
-  [IPC.AUTH_RESET_PASSWORD]: authResetPasswordRequestSchema,
+/**
+ * The schema of each request channel that checks its payload against one, by channel
+ * (the bridge contract's rows say which channels do, and what a failure answers).
+ */
+export const REQUEST_SCHEMAS = {
+  'app:open-external': appOpenExternalRequestSchema,
+  'app:show-in-folder': appShowInFolderRequestSchema,
+  'app:open-path': appOpenPathRequestSchema,
+  'log:send': logSendRequestSchema,
+  'settings:get': settingsGetRequestSchema,
+  'settings:set': settingsSetRequestSchema,
+  'secret:has': secretHasRequestSchema,
+  'secret:set': secretSetRequestSchema,
+  'secret:delete': secretDeleteRequestSchema,
+  'theme:set': themeSetRequestSchema,
+  'menu:show-window-menu': menuShowWindowMenuRequestSchema,
+  'notification:show': notificationShowRequestSchema,
+  'ai:complete': aiCompleteRequestSchema,
+  'ai:cancel': aiCancelRequestSchema,
+  'dnd:resolve-paths': dndResolvePathsRequestSchema,
+  'dnd:bless-and-resolve': dndBlessAndResolveRequestSchema,
+  'fs:read': fsReadRequestSchema,
+  'fs:write': fsWriteRequestSchema,
+  'fs:list': fsListRequestSchema,
+  'fs:stat': fsStatRequestSchema,
+  'auth:login': authLoginRequestSchema,
+  'auth:register': authRegisterRequestSchema,
+  'auth:reset-password': authResetPasswordRequestSchema,
 } as const;
-
-export type SchemaChannel = keyof typeof IPC_REQUEST_SCHEMAS;
-
-/** The request value a handler receives after its schema has parsed it. */
-export type ParsedRequest<C extends SchemaChannel> = z.output<(typeof IPC_REQUEST_SCHEMAS)[C]>;
-
-/** Channels whose handlers check their payload by hand. */
-export const HAND_CHECKED_CHANNELS = [
-  IPC.DIALOG_OPEN_FILE,
-  IPC.SCREEN_SAVE_RECORDING,
-  IPC.MEDIA_OPEN_PREFERENCES,
-  IPC.REMOTE_SEND_INPUT,
-  IPC.AUTH_SAVE_AVATAR,
-] as const;
-
-export type HandCheckedChannel = (typeof HAND_CHECKED_CHANNELS)[number];

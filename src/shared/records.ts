@@ -1,6 +1,6 @@
 // Records that cross the bridge between the page and the host, with the request and
 // result records of each bridge method.
-import type { AppSettingKey, AppSettings } from './settings';
+import type { AppSettingKey, AppSettings, ResolvedTheme, ThemePreference } from './settings';
 
 // ---- Result envelope -------------------------------------------------------------
 
@@ -133,6 +133,13 @@ export interface SecretPresence {
   present: boolean;
   preview?: string | null;
 }
+
+export interface ThemeSetRequest {
+  preference: ThemePreference;
+}
+
+export type ThemeSetResult =
+  { success: true; preference?: ThemePreference; resolved?: ResolvedTheme } | Failure;
 
 export interface SecretStatus {
   encryptionAvailable: boolean;

@@ -1083,6 +1083,40 @@ function resetDesktopShell(): void {
   Notification.__instances = [];
 }
 
+// -------------------------------------------------------------------- protocol
+
+export interface PrivilegedScheme {
+  scheme: string;
+  privileges?: Record<string, boolean>;
+}
+
+type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+
+class Protocol {
+  /** Every registerSchemesAsPrivileged call, with whether the app was ready by then. */
+  __privileged: Array<{ schemes: PrivilegedScheme[]; afterReady: boolean }> = [];
+  __handlers = new Map<string, ProtocolHandler>();
+  registerSchemesAsPrivileged(schemes: PrivilegedScheme[]): void {
+    this.__privileged.push({ schemes, afterReady: app.isReady() });
+  }
+  handle(scheme: string, handler: ProtocolHandler): void {
+    if (this.__handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
+    this.__handlers.set(scheme, handler);
+  }
+  unhandle(scheme: string): void {
+    this.__handlers.delete(scheme);
+  }
+  isProtocolHandled(scheme: string): boolean {
+    return this.__handlers.has(scheme);
+  }
+  __reset(): void {
+    this.__privileged = [];
+    this.__handlers = new Map();
+  }
+}
+
+export const protocol = new Protocol();
+
 // --------------------------------------------------------------------- reset
 
 /** Puts the whole stand-in back to its start state between tests. */
@@ -1090,6 +1124,7 @@ export function __resetElectron(): void {
   app.__reset();
   BrowserWindow.__reset();
   ipcMain.__reset();
+  protocol.__reset();
   resetPlatformServices();
   resetDesktopShell();
   resetCaptureServices();
@@ -1114,6 +1149,7 @@ export default {
   Tray,
   nativeImage,
   session,
+  protocol,
   Notification,
   desktopCapturer,
   systemPreferences,

@@ -7,7 +7,7 @@ import { registerAllIPC } from './register';
 import { createSenderCheck, isAppStartUrl } from './sender-check';
 import type { IpcServices } from './types';
 
-const START = 'file:///opt/corvalen/resources/app/dist/renderer/index.html';
+const START = 'app://corvalen/index.html';
 
 type Logged = { module: string; level: string; message: string; extra: unknown[] };
 let logged: Logged[];
@@ -100,6 +100,11 @@ describe('registerAllIPC', () => {
       { success: false, error: 'Password must be at least 6 characters' },
     ],
     [IPC.AUTH_RESET_PASSWORD, {}, { success: false, error: 'Please enter a valid email address' }],
+    [
+      IPC.AUTH_LOGIN,
+      { email: 'a@b.co', password: 'p'.repeat(10_000) },
+      { success: false, error: 'Password is too long' },
+    ],
   ])(
     '%s answers a malformed request %j as its channel says, without calling the handler',
     async (channel, payload, expected) => {
@@ -223,7 +228,10 @@ describe('sender check', () => {
 
   it.each([
     [`${START}?x=1#/lobby`, START, true],
-    ['file:///opt/corvalen/resources/app/dist/renderer/other.html', START, false],
+    ['app://corvalen/other.html', START, false],
+    ['app://elsewhere/index.html', START, false],
+    ['file:///opt/corvalen/resources/app/dist/renderer/index.html', START, false],
+    ['file:///opt/corvalen/dist/renderer/index.html', 'file:///opt/corvalen/dist/renderer/index.html', false],
     ['http://localhost:5173/#/home', 'http://localhost:5173/', true],
     ['http://localhost:5174/', 'http://localhost:5173/', false],
     ['https://localhost:5173/', 'http://localhost:5173/', false],

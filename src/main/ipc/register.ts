@@ -74,14 +74,14 @@ async function answer(
   }
   const payload = entry.payload;
   let request: unknown;
-  if (payload.kind === 'schema' && !payload.validatesItself) {
+  if (payload.check === 'schema' && !payload.validatesItself) {
     const parsed = payload.schema.safeParse(raw);
     if (!parsed.success) {
       logger.warn(payload.malformedLog, { issues: parsed.error.issues });
       return badRequestAnswer(entry, parsed.error, raw);
     }
     request = parsed.data;
-  } else if (payload.kind !== 'none') {
+  } else if (payload.check !== 'none') {
     request = raw;
   }
   try {

@@ -1,6 +1,7 @@
 // Requests are answered only for the app's own page: the main frame of a window the
 // host created, showing the app's start address.
 import { BrowserWindow, type IpcMainInvokeEvent } from 'electron';
+import { APP_SCHEME } from '../app-scheme';
 
 export type SenderCheck = (event: IpcMainInvokeEvent) => boolean;
 
@@ -12,8 +13,8 @@ export interface SenderCheckOptions {
 }
 
 /**
- * True when `frameUrl` is the app's start page: for a file start page the same file
- * (query and fragment aside), for a served page the same origin.
+ * True when `frameUrl` is the app's start page: for a start page on the app's own scheme
+ * the same page (query and fragment aside), for a served page the same origin.
  */
 export function isAppStartUrl(frameUrl: string, startUrl: string): boolean {
   let frame: URL;
@@ -24,8 +25,10 @@ export function isAppStartUrl(frameUrl: string, startUrl: string): boolean {
   } catch {
     return false;
   }
-  if (start.protocol === 'file:') {
-    return frame.protocol === 'file:' && frame.host === start.host && frame.pathname === start.pathname;
+  if (start.protocol === `${APP_SCHEME}:`) {
+    return (
+      frame.protocol === start.protocol && frame.host === start.host && frame.pathname === start.pathname
+    );
   }
   if (start.protocol !== 'http:' && start.protocol !== 'https:') return false;
   return frame.origin === start.origin;

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { LogSendRequest } from '../../shared/records';
-import { installFakeBridge, removeFakeBridge } from './shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../testing/fake-bridge';
 
 let broken = true;
 function Fragile() {

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { peekApi } from '../bridge';
-import { buildLogRequest } from './services/logger';
+import { peekApi } from '../platform';
+import { buildLogRequest } from '../services/logger';
 import './shell/shell.css';
 
 interface ErrorBoundaryProps {

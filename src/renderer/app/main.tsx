@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWebApiShim } from '../bridge';
+import { installWebApiShim } from '../platform';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildEnvSource, parseRendererEnv } from './env';

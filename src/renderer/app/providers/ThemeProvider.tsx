@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ResolvedTheme, ThemePreference, ThemeState } from '../../../shared/api';
-import { peekApi } from '../../bridge';
-import { useLogger } from '../services/logger';
-import { useSetting } from '../services/useSetting';
+import { peekApi } from '../../platform';
+import { useLogger } from '../../services/logger';
+import { useSetting } from '../../services/useSetting';
 
 export interface ThemeContextValue {
   preference: ThemePreference;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AboutModal } from './AboutModal';
-import { installFakeBridge, removeFakeBridge } from './fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 
 const originalExecCommand = document.execCommand;
 afterEach(() => {

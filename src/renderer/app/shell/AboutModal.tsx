@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Check, Copy, ExternalLink, X } from 'lucide-react';
 import { Button, Icon, LarkspineLogo } from '../../components/ui';
-import { peekApi } from '../../bridge';
-import { copyToClipboard } from '../services';
+import { peekApi } from '../../platform';
+import { copyToClipboard } from '../../services';
 import type { AppInfo } from '../../../shared/records';
 import './shell.css';
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { App } from '../App';
-import { installFakeBridge, removeFakeBridge } from './fake-bridge';
-import { resetAppInfoCache } from '../services/useAppInfo';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
+import { resetAppInfoCache } from '../../services/useAppInfo';
 import { useReportMeetingPresence, type MeetingPresence } from '../../meeting/room/meeting-presence';
 
 // The shell is tested with its providers and the real workbench screens; the meeting screen

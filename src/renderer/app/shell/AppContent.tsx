@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 import { LoadingState } from '../../components/ui';
 import { MeetingPresenceContext, type MeetingPresence } from '../../meeting/room/meeting-presence';
 import { AboutModal } from './AboutModal';

@@ -1,4 +1,4 @@
-import { useAppInfo } from '../services';
+import { useAppInfo } from '../../services';
 
 /** The one-line bar at the bottom of the workbench. */
 export function StatusBar() {

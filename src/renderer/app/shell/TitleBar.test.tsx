@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { TitleBar } from './TitleBar';
-import { installFakeBridge, removeFakeBridge } from './fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 
 afterEach(() => {
   removeFakeBridge();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Copy, Menu, Minus, Square, X } from 'lucide-react';
 import { Icon, LarkspineLogo, Tooltip } from '../../components/ui';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 import { TitleBarButton } from './TitleBarButton';
 import './shell.css';
 

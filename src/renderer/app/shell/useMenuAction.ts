@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 
 /** Calls `handler` with the action of every menu command the host sends. */
 export function useMenuAction(handler: (action: string) => void): void {

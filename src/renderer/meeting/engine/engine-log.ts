@@ -2,7 +2,7 @@
 // logger takes a message, an error and a context record. Details become plain records so
 // they can cross the bridge: errors as name, message and stack, other objects as their JSON
 // form (or their text when they have none).
-import { createLogger, normalizeError, type PageLogger } from '../../app/services/page-logger';
+import { createLogger, normalizeError, type PageLogger } from '../../services/page-logger';
 import type { EngineLogger } from './context';
 
 /** The module name the engine's log entries carry. */

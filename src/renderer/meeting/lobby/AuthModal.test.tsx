@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import { stubPointerCapture, stubResizeObserver } from '../../testing/jsdom';
 import { AuthModal } from './AuthModal';
 

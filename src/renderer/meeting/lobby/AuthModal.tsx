@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Globe, ShieldCheck, X } from 'lucide-react';
 import { Icon, LarkspineLogo } from '../../components/ui';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 import { PRODUCT_NAME, PRODUCT_WEB_DOMAIN } from '../../../shared/product';
 import { AuthPanel, type AuthPanelProps } from './AuthPanel';
 import './auth.css';

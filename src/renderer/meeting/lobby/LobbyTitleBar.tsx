@@ -4,7 +4,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { LogOut, Menu, Minus, Moon, Radio, Settings, Square, Sun, X } from 'lucide-react';
 import { Icon, LarkspineLogo, Tooltip, cx } from '../../components/ui';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 
 export type LobbyPlatform = 'darwin' | 'web' | 'other';
 

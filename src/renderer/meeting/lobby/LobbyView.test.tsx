@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '../../app/providers';
-import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import type { MeetingSettingsModalProps } from '../settings/MeetingSettingsModal';
 import type { MediaStreamResult, SessionConfig } from '../engine/types';
 import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';

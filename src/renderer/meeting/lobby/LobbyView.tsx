@@ -19,8 +19,8 @@ import {
   VideoOff,
 } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../components/ui';
-import { peekApi } from '../../bridge';
-import { copyToClipboard, useAuth, useSetting } from '../../app/services';
+import { peekApi } from '../../platform';
+import { copyToClipboard, useAuth, useSetting } from '../../services';
 import { useTheme } from '../../app/providers';
 import { DEFAULT_SERVER_URL } from '../../../shared/build-settings';
 import type { SessionConfig } from '../engine/types';

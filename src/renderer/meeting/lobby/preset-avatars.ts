@@ -4,7 +4,7 @@
 // The addresses are compared as text: a preset stored as the avatar (in the app settings or
 // the account) is recognised later only if this table yields the very same text again. A
 // change to any drawing below therefore makes earlier choices of it unrecognised.
-import { createSvgDataUri } from '../../app/services/svg';
+import { createSvgDataUri } from '../../services/svg';
 
 export type PresetAvatarCategory = 'cool' | 'sci-fi' | 'cartoon';
 

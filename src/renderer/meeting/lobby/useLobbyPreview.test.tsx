@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';
 import type { MediaStreamResult } from '../engine/types';
 import type { RobustMediaOptions } from '../engine';

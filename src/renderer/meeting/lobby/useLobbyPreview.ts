@@ -2,7 +2,7 @@
 // device and sound-processing changes, switched by the lobby's toggles without capturing
 // again, measured for the level bar, and stopped on join and when the lobby closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 import { createAudioMeter, getRobustMediaStream } from '../engine';
 import type { MeetingSettings } from '../room/meeting-settings';
 

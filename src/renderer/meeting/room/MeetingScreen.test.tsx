@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../testing/fake-bridge';
 import type { MeetingEngineInterface } from '../engine';
 import type { Reaction, SessionConfig, WhiteboardListener } from '../engine/types';
 import type { MeetingLayoutProps } from './MeetingLayout';

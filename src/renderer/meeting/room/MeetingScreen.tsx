@@ -2,8 +2,8 @@
 // meeting room's own state and settings record, and shows the lobby, the waiting card or
 // the meeting layout by the meeting state.
 import { useCallback, useEffect, useState } from 'react';
-import { isDesktop, peekApi } from '../../bridge';
-import { useSetting } from '../../app/services';
+import { isDesktop, peekApi } from '../../platform';
+import { useSetting } from '../../services';
 import { useMeetingEngine } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
 import { LobbyView } from '../lobby/LobbyView';

@@ -2,8 +2,8 @@
 // and read again each time a meeting starts, so that a sign-in or sign-out made in the lobby
 // counts in the meeting.
 import { useEffect, useRef, useState } from 'react';
-import { peekApi } from '../../bridge';
-import { useAuth } from '../../app/services';
+import { peekApi } from '../../platform';
+import { useAuth } from '../../services';
 import type { SessionRecord } from '../../../shared/records';
 import type { MeetingState } from '../engine/types';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '../../app/providers';
-import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import { stubPointerCapture } from '../../testing/jsdom';
 import type * as Engine from '../engine';
 import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';

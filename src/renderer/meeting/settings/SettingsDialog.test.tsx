@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '../../app/providers';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../testing/fake-bridge';
 import { stubPointerCapture } from '../../testing/jsdom';
 import { PRESET_AVATARS } from '../lobby/preset-avatars';
 import { createMeetingSettings, type MeetingSettings } from '../room/meeting-settings';

@@ -20,7 +20,7 @@ import {
   X,
 } from 'lucide-react';
 import { Icon, cx } from '../../components/ui';
-import { copyToClipboard } from '../../app/services';
+import { copyToClipboard } from '../../services';
 import { buildInviteLink, cleanRoomId } from '../lobby/room-ids';
 import { ROOM_LINK_HOST } from '../../../shared/build-settings';
 import type { Participant, WaitingGuest } from '../engine/types';

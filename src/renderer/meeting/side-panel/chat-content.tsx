@@ -2,7 +2,7 @@
 // with "http://" or "https://" up to the next white space becomes a link that opens outside
 // the page.
 import type { MouseEvent, ReactNode } from 'react';
-import { peekApi } from '../../bridge';
+import { peekApi } from '../../platform';
 import { isAllowedExternalUrl } from '../../../shared/limits';
 
 const LINK_RUN = /https?:\/\/\S+/g;

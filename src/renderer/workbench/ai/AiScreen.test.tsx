@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/shell/fake-bridge';
-import { resetAppInfoCache } from '../../app/services/useAppInfo';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../testing/fake-bridge';
+import { resetAppInfoCache } from '../../services/useAppInfo';
 import { stubPointerCapture } from '../../testing/jsdom';
 import { renderWithProviders, toasts } from '../../testing/workbench';
 import type { AiStreamChunk, SecretStatus } from '../../../shared/records';

@@ -1,8 +1,8 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { Badge, Button, Icon, Panel, Select, TextInput } from '../../components/ui';
-import { peekApi } from '../../bridge';
-import { useSetting } from '../../app/services';
+import { peekApi } from '../../platform';
+import { useSetting } from '../../services';
 import { ANTHROPIC_MODELS } from '../../../shared/models';
 import { useToast } from '../contexts';
 import { keyStorageNote, useApiKey, useSecretStatus } from './keys';

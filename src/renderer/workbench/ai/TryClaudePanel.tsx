@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Panel } from '../../components/ui';
-import { getApi, peekApi } from '../../bridge';
+import { getApi, peekApi } from '../../platform';
 import type { AiUsage } from '../../../shared/records';
 import { newRequestId, usageLine } from './completion';
 

@@ -1,8 +1,8 @@
 // The AI screen's hooks over the host's secret store. The key itself never comes back to
 // the page: only whether one is stored, with the host's masked preview.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getApi } from '../../bridge';
-import { useLogger } from '../../app/services';
+import { getApi } from '../../platform';
+import { useLogger } from '../../services';
 import type { SecretStatus } from '../../../shared/records';
 
 export type ApiKeyState =

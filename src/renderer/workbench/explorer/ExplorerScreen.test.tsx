@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../testing/fake-bridge';
 import { renderWithProviders, toasts } from '../../testing/workbench';
 import type { DropRecord } from '../../../shared/records';
 import { formatSize } from '../format-size';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ExternalLink, File, FileQuestion, Folder, FolderOpen, Upload, type LucideIcon } from 'lucide-react';
 import { Button, Icon, IconButton, Panel, cx } from '../../components/ui';
-import { getApi } from '../../bridge';
+import { getApi } from '../../platform';
 import type { DialogOpenFileRequest, DropRecord } from '../../../shared/records';
 import { useToast } from '../contexts';
 import { formatSize } from '../format-size';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type DragEvent } from 'react';
-import { peekApi } from '../../bridge';
-import { useLogger } from '../../app/services';
+import { peekApi } from '../../platform';
+import { useLogger } from '../../services';
 import type { DropRecord } from '../../../shared/records';
 
 export interface UseFileDropOptions {

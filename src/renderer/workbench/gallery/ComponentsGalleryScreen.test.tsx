@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import { stubPointerCapture } from '../../testing/jsdom';
 import { renderWithProviders, toasts } from '../../testing/workbench';
 import { ComponentsGalleryScreen } from './ComponentsGalleryScreen';

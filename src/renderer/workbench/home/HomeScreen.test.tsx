@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { installFakeBridge, removeFakeBridge } from '../../app/shell/fake-bridge';
-import { resetAppInfoCache } from '../../app/services/useAppInfo';
+import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
+import { resetAppInfoCache } from '../../services/useAppInfo';
 import { renderWithProviders, toasts } from '../../testing/workbench';
 import { useConfirm, useToast } from '../contexts';
 import { HomeScreen } from './HomeScreen';

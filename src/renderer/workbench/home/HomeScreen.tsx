@@ -14,8 +14,8 @@ import {
 } from 'lucide-react';
 import { MotionConfig, motion } from 'motion/react';
 import { Button, Icon } from '../../components/ui';
-import { peekApi } from '../../bridge';
-import { useAppInfo } from '../../app/services';
+import { peekApi } from '../../platform';
+import { useAppInfo } from '../../services';
 import { useConfirm, useToast } from '../contexts';
 import { WorkbenchScreen } from '../WorkbenchScreen';
 

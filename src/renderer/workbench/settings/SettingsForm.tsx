@@ -2,7 +2,7 @@ import { useEffect, type FormEvent } from 'react';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Button, TextInput } from '../../components/ui';
-import { useLogger, useSetting } from '../../app/services';
+import { useLogger, useSetting } from '../../services';
 import { profileFormSchema, type ProfileFormValues } from '../../../shared/profile';
 import { useToast } from '../contexts';
 

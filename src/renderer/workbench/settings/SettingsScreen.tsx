@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Modal, Panel } from '../../components/ui';
-import { getApi, peekApi } from '../../bridge';
-import { useAppInfo, useSetting } from '../../app/services';
+import { getApi, peekApi } from '../../platform';
+import { useAppInfo, useSetting } from '../../services';
 import { useTheme } from '../../app/providers';
 import { DENSITIES, THEME_PREFERENCES, type Density, type ThemePreference } from '../../../shared/settings';
 import { themeColors } from '../../../shared/theme-colors';

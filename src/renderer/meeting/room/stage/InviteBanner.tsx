@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Check, Copy } from 'lucide-react';
 import { Icon } from '../../../components/ui';
-import { copyToClipboard } from '../../../app/services';
+import { copyToClipboard } from '../../../services';
 import { ROOM_LINK_HOST } from '../../../../shared/build-settings';
 import { buildInviteLink } from '../../lobby/room-ids';
 

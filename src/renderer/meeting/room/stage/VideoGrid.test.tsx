@@ -12,7 +12,7 @@ vi.mock('../../tools/ScreenAnnotationOverlay', () => ({
   },
 }));
 const clipboard = vi.hoisted(() => ({ result: true, copied: [] as string[] }));
-vi.mock('../../../app/services', () => ({
+vi.mock('../../../services', () => ({
   copyToClipboard: async (text: string) => {
     clipboard.copied.push(text);
     return clipboard.result;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '../../../app/providers';
-import { installFakeBridge, removeFakeBridge } from '../../../app/shell/fake-bridge';
+import { installFakeBridge, removeFakeBridge } from '../../../testing/fake-bridge';
 import type { NetworkStats } from '../../engine/types';
 import { COPY_FEEDBACK_MS, TopBar, type TopBarProps } from './TopBar';
 import { POPOVER_CLOSE_DELAY_MS, POPOVER_OPEN_DELAY_MS } from './NetworkIndicator';

@@ -5,9 +5,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, Clock, Copy, Minus, Moon, Square, Sun, User, X } from 'lucide-react';
 import { Icon, LarkspineLogo, Tooltip, cx } from '../../../components/ui';
-import { copyToClipboard } from '../../../app/services';
+import { copyToClipboard } from '../../../services';
 import { useTheme } from '../../../app/providers';
-import { peekApi } from '../../../bridge';
+import { peekApi } from '../../../platform';
 import type { NetworkStats, WaitingGuest } from '../../engine/types';
 import { lobbyPlatform } from '../../lobby/LobbyTitleBar';
 import { avatarInitial } from '../tile/avatar-gradients';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { peekApi } from '../../bridge';
-import type { AppInfo } from '../../../shared/records';
+import { peekApi } from '../platform';
+import type { AppInfo } from '../../shared/records';
 
 let cached: AppInfo | null = null;
 let inFlight: Promise<AppInfo | null> | null = null;

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SettingChangeEvent } from '../../../shared/settings';
+import type { SettingChangeEvent } from '../../shared/settings';
 import { copyToClipboard } from './clipboard';
 import { buildLogRequest, normalizeError, send } from './logger';
 import { createSvgDataUri } from './svg';

@@ -1,7 +1,7 @@
 // The browser build of the bridge object: installed as `window.api` when the page runs
 // in a plain web browser, answering the host's method names from page storage, with
 // browser downloads and over HTTP to the account service.
-import type { Api, ThemeSetRequest } from '../../shared/api';
+import type { Api } from '../../shared/api';
 import { isAllowedExternalUrl } from '../../shared/limits';
 import type {
   AppInfo,
@@ -10,6 +10,7 @@ import type {
   SessionResult,
   SettingsGetRequest,
   SettingsSetRequest,
+  ThemeSetRequest,
 } from '../../shared/records';
 import {
   APP_SETTINGS_DEFAULTS,
@@ -79,6 +80,14 @@ function subscribeTo<T>(listeners: Set<(value: T) => void>) {
 
 const neverFires = () => () => {};
 
+/**
+ * A method this build has no way to serve: it answers `success` false, whatever its
+ * host answer would be, so callers see it as unavailable.
+ */
+function unsupported<M extends keyof Api>(): Api[M] {
+  return (async () => ({ success: false })) as unknown as Api[M];
+}
+
 function downloadBytes(data: ScreenSaveRecordingRequest['data'], filename: string): void {
   const blob = data instanceof Blob ? data : new Blob([data as BlobPart], { type: 'video/webm' });
   downloadBlob(blob.type ? blob : new Blob([blob], { type: 'video/webm' }), filename);
@@ -93,7 +102,7 @@ export function createWebApi(): Api {
 
   const themeState = (): ThemeState => ({ preference, resolved: resolveWebTheme(preference) });
 
-  const known: Partial<Api> = {
+  const known: Api = {
     platform: 'web',
 
     async appGetInfo(): Promise<AppInfo> {
@@ -223,19 +232,43 @@ export function createWebApi(): Api {
       expireSessionCookie();
       return { success: true };
     },
+
+    appShowInFolder: unsupported<'appShowInFolder'>(),
+    appOpenPath: unsupported<'appOpenPath'>(),
+    dialogOpenFile: unsupported<'dialogOpenFile'>(),
+    logSend: unsupported<'logSend'>(),
+    windowMinimize: unsupported<'windowMinimize'>(),
+    windowMaximize: unsupported<'windowMaximize'>(),
+    windowClose: unsupported<'windowClose'>(),
+    menuShowWindowMenu: unsupported<'menuShowWindowMenu'>(),
+    notificationShow: unsupported<'notificationShow'>(),
+    aiComplete: unsupported<'aiComplete'>(),
+    aiCancel: unsupported<'aiCancel'>(),
+    dndResolvePaths: unsupported<'dndResolvePaths'>(),
+    dndGetPathForFile: unsupported<'dndGetPathForFile'>(),
+    fsRead: unsupported<'fsRead'>(),
+    fsWrite: unsupported<'fsWrite'>(),
+    fsList: unsupported<'fsList'>(),
+    fsStat: unsupported<'fsStat'>(),
+    screenOpenPreferences: unsupported<'screenOpenPreferences'>(),
+    mediaGetStatus: unsupported<'mediaGetStatus'>(),
+    mediaRequestAccess: unsupported<'mediaRequestAccess'>(),
+    mediaOpenPreferences: unsupported<'mediaOpenPreferences'>(),
+    remoteOpenPreferences: unsupported<'remoteOpenPreferences'>(),
+    remoteSendInput: unsupported<'remoteSendInput'>(),
   };
 
-  const unsupported = async () => ({ success: false });
-  const target = known as Record<string, unknown>;
-  // Names this build lacks: `on...` is a subscription that never fires, anything else
-  // answers `success` false. `then` stays undefined so awaiting the object is safe.
+  const target = known as unknown as Record<string, unknown>;
+  const answersUnsupported = unsupported();
+  // Names outside the bridge contract: `on...` is a subscription that never fires,
+  // anything else answers `success` false. `then` stays undefined so awaiting the object is safe.
   return new Proxy(target, {
     get(object, property) {
       if (typeof property !== 'string') return undefined;
       if (Object.prototype.hasOwnProperty.call(object, property)) return object[property];
       if (property === 'then' || property === 'toJSON') return undefined;
       if (property.startsWith('on')) return neverFires;
-      return unsupported;
+      return answersUnsupported;
     },
   }) as unknown as Api;
 }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { peekApi, webAuthFetch } from '../../bridge';
-import { accepted, errorText, readReply, WEB_LEGAL_VERSION } from '../../bridge/web-account';
-import { nonEmpty, sessionFromLoginReply } from '../../bridge/web-session';
-import { REMEMBER_EMAIL_KEY, WEB_SESSION_KEY, isRecord } from '../../bridge/web-storage';
-import type { SessionRecord } from '../../../shared/records';
+import { peekApi, webAuthFetch } from '../platform';
+import { accepted, errorText, readReply, WEB_LEGAL_VERSION } from '../platform/web-account';
+import { nonEmpty, sessionFromLoginReply } from '../platform/web-session';
+import { REMEMBER_EMAIL_KEY, WEB_SESSION_KEY, isRecord } from '../platform/web-storage';
+import type { SessionRecord } from '../../shared/records';
 
 export interface AuthState {
   session: SessionRecord | null;

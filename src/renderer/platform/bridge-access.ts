@@ -23,22 +23,3 @@ export function isDesktop(): boolean {
   const api = peekApi();
   return Boolean(api) && api?.platform !== undefined && api.platform !== 'web';
 }
-
-export { installWebApiShim, createWebApi, resolveWebTheme, readStoredSettings } from './web-shim';
-export {
-  webAuthFetch,
-  webLogin,
-  webRegister,
-  webResetPassword,
-  webGetAvatar,
-  webSaveAvatar,
-  WEB_LEGAL_VERSION,
-} from './web-account';
-export { syncSharedWebSession, sessionFromLoginReply } from './web-session';
-export {
-  WEB_THEME_KEY,
-  WEB_SETTINGS_KEY,
-  WEB_SESSION_KEY,
-  REMEMBER_EMAIL_KEY,
-  WEB_SESSION_COOKIE,
-} from './web-storage';

@@ -1,8 +1,8 @@
 // Page logging without React: entries go to the host over the bridge's `logSend`, each text
 // shortened to the host's limits. Engine code outside React uses this directly.
-import { peekApi } from '../../bridge';
-import type { LogErrorRecord, LogLevel, LogSendRequest } from '../../../shared/records';
-import { LOG_SEND_LIMITS } from '../../../shared/limits';
+import { peekApi } from '../platform/bridge-access';
+import type { LogErrorRecord, LogLevel, LogSendRequest } from '../../shared/records';
+import { LOG_SEND_LIMITS } from '../../shared/limits';
 
 /** Text limits of the host's log intake; longer texts are shortened before sending. */
 export const LOG_TEXT_LIMITS = {
