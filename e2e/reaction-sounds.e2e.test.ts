@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+import { listenForSounds, soundsHeard } from './sound-spy';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
@@ -12,34 +13,8 @@ const WAIT = { timeout: 30_000 };
 /** Budget of one test: two pages with real media on a busy machine. */
 const TEST_MS = 120_000;
 
-interface Heard {
-  /** File names of the clips asked to play, in order. */
-  clips: string[];
-  /** Wave of every oscillator made on the page. */
-  oscillators: string[];
-}
-
-/** Records every clip started and every oscillator made, before the page's own code runs. */
-const listen = (context: BrowserContext) =>
-  context.addInitScript(() => {
-    const heard: Heard = { clips: [], oscillators: [] };
-    (window as unknown as { heard: Heard }).heard = heard;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      // Streams of the participants play too; only addressed clips count.
-      if (!this.srcObject && this.src) heard.clips.push(new URL(this.src).pathname.split('/').pop() ?? '');
-      return play.call(this);
-    };
-    const createOscillator = BaseAudioContext.prototype.createOscillator;
-    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
-      const oscillator = createOscillator.call(this);
-      // The wave is set right after the node is made.
-      queueMicrotask(() => heard.oscillators.push(oscillator.type));
-      return oscillator;
-    };
-  });
-
-const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: Heard }).heard);
+const listen = listenForSounds;
+const heard = soundsHeard;
 /** The clips heard, each as its sound id. */
 const clipIds = async (page: Page) => (await heard(page)).clips.map((name) => name.replace(/[-.].*$/, ''));
 const pills = (page: Page) => page.locator('.room-reactions__pill').count();

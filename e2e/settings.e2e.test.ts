@@ -3,6 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../test/chromium.mjs';
 import { injectFakeHostBridge } from './fixtures';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+import { listenForSounds, soundsHeard } from './sound-spy';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -134,7 +135,7 @@ describe('host permissions and reactions in a meeting', () => {
     rig.media.setToggles({ lobbyIgnore: true });
     const host = await rig.joinThroughLobby(room, 'Ada');
     await roomConnected(host, LONG);
-    const guest = await rig.joinThroughLobby(room, 'Bea');
+    const guest = await rig.joinThroughLobby(room, 'Bea', { prepare: listenForSounds });
     await roomConnected(guest, LONG);
     return { host, guest };
   }
@@ -205,7 +206,7 @@ describe('host permissions and reactions in a meeting', () => {
     expect(await dialog(guest).getByRole('group', { name: 'Remote Desktop Control' }).count()).toBe(0);
   });
 
-  it('with reaction sounds off a reaction still shows; with reactions off the footer offers none', async () => {
+  it('with reaction sounds off a reaction still shows, silently; with reactions off the footer offers none', async () => {
     const { host, guest } = await meeting('reactions-e2e');
     await openSettingsOn(guest, 'Reactions & Sound');
     await dialog(guest).getByRole('switch', { name: 'Reaction Sounds' }).click();
@@ -222,6 +223,8 @@ describe('host permissions and reactions in a meeting', () => {
     await host.getByRole('button', { name: 'React' }).click();
     await host.getByRole('button', { name: 'Send 🎉' }).click();
     await guest.locator('.room-reactions__pill', { hasText: '🎉' }).waitFor(LONG);
+    // The pill shows, and nothing was played for it: no clip, no synthesised fallback.
+    expect(await soundsHeard(guest)).toEqual({ clips: [], oscillators: [] });
 
     await openSettingsOn(guest, 'Reactions & Sound');
     await dialog(guest).getByRole('switch', { name: 'Emoji Reactions' }).click();
@@ -247,24 +250,22 @@ describe('the lobby camera test with two cameras', () => {
   });
   afterAll(() => twoCameras?.close());
 
-  it('two quick camera changes leave one live camera capture of the test, showing the last camera', async () => {
+  it('two quick camera changes leave one live preview stream, of the last camera, which the camera test shows', async () => {
     const context = await rig.newContext({ browser: twoCameras, skipLoadingScreen: true });
-    // Camera-only captures (the test's own) are held until the test lets each one answer.
+    // Every capture is recorded; once the test says so, captures are held until it lets each answer.
     await context.addInitScript(() => {
       const devices = navigator.mediaDevices;
       const real = devices.getUserMedia.bind(devices);
-      const held: { streams: MediaStream[]; release: Array<() => void> } = { streams: [], release: [] };
+      const held = { hold: false, streams: [] as MediaStream[], release: [] as Array<() => void> };
       Object.assign(window, { __held: held });
       devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
         const stream = await real(constraints);
-        if (constraints?.audio === false) {
-          held.streams.push(stream);
-          await new Promise<void>((go) => held.release.push(go));
-        }
+        held.streams.push(stream);
+        if (held.hold) await new Promise<void>((go) => held.release.push(go));
         return stream;
       };
     });
-    type Held = { streams: MediaStream[]; release: Array<() => void> };
+    type Held = { hold: boolean; streams: MediaStream[]; release: Array<() => void> };
     const page = await context.newPage();
     await page.goto(rig.server.url);
     await page.getByRole('button', { name: 'Join Meeting' }).waitFor();
@@ -278,25 +279,26 @@ describe('the lobby camera test with two cameras', () => {
           .filter((t) => t.readyState === 'live')
           .map((t) => t.label),
       );
+    // The lobby's own preview is up before the dialog opens.
+    await expect.poll(liveCameras).toHaveLength(1);
+    await page.evaluate(() => ((window as unknown as { __held: Held }).__held.hold = true));
 
     await page.getByRole('button', { name: 'Meeting Settings' }).click();
     await dialog(page).getByRole('button', { name: 'Video & Camera' }).click();
-    await dialog(page).getByRole('button', { name: 'Test Video' }).click();
-    await expect.poll(waiting).toBe(1);
-    await release(0);
-    await dialog(page).getByRole('button', { name: 'Stop Testing' }).waitFor();
-
     const chooseCamera = async (label: string) => {
       await dialog(page).getByRole('combobox', { name: 'Camera Device' }).click();
       await page.getByRole('option', { name: label }).click();
     };
     await chooseCamera('fake_device_1');
     await chooseCamera('fake_device_0');
-    await expect.poll(waiting).toBe(3);
+    await expect.poll(waiting).toBe(2);
     // The later choice answers first, the earlier one last.
-    await release(2);
     await release(1);
+    await release(0);
     await expect.poll(liveCameras).toEqual(['fake_device_0']);
+
+    // With a preview that has video, the camera test shows the preview instead of capturing.
+    await dialog(page).getByRole('button', { name: 'Test Video' }).click();
     await expect
       .poll(() =>
         page.evaluate(() => {
@@ -306,8 +308,11 @@ describe('the lobby camera test with two cameras', () => {
         }),
       )
       .toBe('fake_device_0');
+    expect(await waiting()).toBe(2);
+    expect(await liveCameras()).toEqual(['fake_device_0']);
 
     await page.keyboard.press('Escape');
-    await expect.poll(liveCameras).toEqual([]);
+    // Closing the dialog leaves the lobby's preview running.
+    expect(await liveCameras()).toEqual(['fake_device_0']);
   });
 });
