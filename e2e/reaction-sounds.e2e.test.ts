@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
 import { listenForSounds, soundsHeard } from './sound-spy';
 
