@@ -358,7 +358,7 @@ describe('which input reaches the host', () => {
     expect(rig.injected()).toHaveLength(count);
   });
 
-  it('only a checked event goes to the host, and only while this side is controlled', async () => {
+  it('events go to the host read by the shared rules, and only while this side is controlled', async () => {
     const rig = remoteRig();
     rig.viaData(inputPacket('ctl'), 'ctl', 'remote-input');
     expect(rig.injected()).toEqual([]);
@@ -372,6 +372,12 @@ describe('which input reaches the host', () => {
     ctrl.onmessage!({ data: JSON.stringify({ input: { kind: 'keydown', key: 'x'.repeat(200) } }) });
     ctrl.onmessage!({ data: JSON.stringify({ input: { kind: 'move', x: 'left' } }) });
     ctrl.onmessage!({ data: '{not json' });
-    expect(rig.injected()).toEqual([{ kind: 'wheel', deltaY: 120 }]);
+    // Fields of the wrong type are left out (the host takes its defaults); a message that is not
+    // an event goes nowhere.
+    expect(rig.injected()).toStrictEqual([
+      { kind: 'wheel', deltaY: 120 },
+      { kind: 'keydown' },
+      { kind: 'move' },
+    ]);
   });
 });

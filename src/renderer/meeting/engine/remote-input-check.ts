@@ -1,65 +1,6 @@
-// The check every remote input event passes before it reaches the host's input injection,
-// and the record of keys and buttons the controller holds down, so they can be let go when
-// the session ends.
+// The keys and buttons the controller holds down on the controlled side, so they can be
+// let go when the session ends.
 import type { RemoteInputEvent } from './types';
-
-export const REMOTE_INPUT_KINDS: ReadonlySet<string> = new Set([
-  'move',
-  'mousedown',
-  'mouseup',
-  'click',
-  'dblclick',
-  'wheel',
-  'keydown',
-  'keyup',
-]);
-
-/** Longest key value or key code taken ("AudioVolumeMute", "MediaTrackPrevious" fit well). */
-export const MAX_KEY_TEXT = 32;
-const MAX_BUTTON_TEXT = 16;
-
-const NUMBER_FIELDS = ['x', 'y', 'deltaX', 'deltaY'] as const;
-const FLAG_FIELDS = ['shift', 'ctrl', 'alt', 'meta'] as const;
-
-const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
-
-/**
- * The event as the host may receive it: a known `kind`, finite numbers (positions clamped
- * to 0..1), boolean modifiers and short texts for the button, key and code. A field of the
- * wrong type rejects the whole event (undefined); fields the event does not define are left
- * out.
- */
-export function checkRemoteInput(value: unknown): RemoteInputEvent | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const raw = value as Record<string, unknown>;
-  if (typeof raw.kind !== 'string' || !REMOTE_INPUT_KINDS.has(raw.kind)) return undefined;
-  const event: RemoteInputEvent = { kind: raw.kind as RemoteInputEvent['kind'] };
-
-  for (const field of NUMBER_FIELDS) {
-    const n = raw[field];
-    if (n === undefined) continue;
-    if (typeof n !== 'number' || !Number.isFinite(n)) return undefined;
-    event[field] = field === 'x' || field === 'y' ? clamp01(n) : n;
-  }
-  for (const field of FLAG_FIELDS) {
-    const flag = raw[field];
-    if (flag === undefined) continue;
-    if (typeof flag !== 'boolean') return undefined;
-    event[field] = flag;
-  }
-  const texts = [
-    ['button', MAX_BUTTON_TEXT],
-    ['key', MAX_KEY_TEXT],
-    ['code', MAX_KEY_TEXT],
-  ] as const;
-  for (const [field, max] of texts) {
-    const t = raw[field];
-    if (t === undefined) continue;
-    if (typeof t !== 'string' || t.length > max) return undefined;
-    event[field] = t;
-  }
-  return event;
-}
 
 interface HeldKey {
   key?: string;

@@ -11,7 +11,8 @@
 import { STUN_SERVERS } from '../../../shared/build-settings';
 import { isConnected, type EngineContext } from './context';
 import { nonEmpty, ownName, ownPacketId, perContext, sendOnChatChannel, type Packet } from './packets';
-import { checkRemoteInput, HeldInput } from './remote-input-check';
+import { readRemoteInput } from '../../../shared/remote-input';
+import { HeldInput } from './remote-input-check';
 import type { FrameCapture } from './remote-frame-capture';
 import { sanitizeRoomId, type SignallingSocket } from './signalling';
 import { publishRemoteScreen } from './consume';
@@ -181,7 +182,7 @@ function toHost(ctx: EngineContext, event: RemoteInputEvent): void {
 export function injectRemoteInput(ctx: EngineContext, input: unknown, senderId: string): boolean {
   const session = sessionOf(ctx);
   if (!session || session.role !== 'host' || session.peerId !== senderId) return false;
-  const event = checkRemoteInput(input);
+  const event = readRemoteInput(input);
   if (!event) return false;
   linkState(ctx).held.note(event);
   toHost(ctx, event);
