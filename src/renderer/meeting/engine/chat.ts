@@ -190,3 +190,14 @@ export function restoreChatHistory(ctx: EngineContext, messages: unknown): void 
 export function clearChatHistory(ctx: EngineContext): void {
   ctx.store.set({ chatMessages: [] });
 }
+
+/**
+ * Called when a meeting starts: a meeting in another room than the one the chat list
+ * belongs to starts with an empty list, so one room's messages never show in the next.
+ */
+export function enterChatRoom(ctx: EngineContext, roomId: string | undefined): void {
+  const { refs, store } = ctx;
+  const id = sanitizeRoomId(roomId);
+  if (refs.chatRoomId !== null && refs.chatRoomId !== id) store.set({ chatMessages: [] });
+  refs.chatRoomId = id;
+}

@@ -7,7 +7,7 @@ import type { types as ms } from 'mediasoup-client';
 import { onRoomEvent, type EngineContext } from './context';
 import { nonEmpty } from './packets';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
-import { closeQuietly } from './session';
+import { closeQuietly } from './connection/release';
 import { socketRequest } from './signalling';
 import type { Participant, ProducerInfo } from './types';
 
@@ -31,9 +31,6 @@ interface ConsumeDataAnswer {
 }
 
 export const isScreenType = (type: string) => type === 'screenType' || type === 'screen';
-
-/** Data producer ids whose `consumeData` is on its way, per engine. */
-const pendingData = new WeakMap<EngineContext, Set<string>>();
 
 /**
  * Whether a peer's microphone or camera counts as off once its track arrives: the producer is
@@ -234,8 +231,7 @@ export async function consumeData(
   const { refs, log, platform } = ctx;
   const { recvTransport: transport, socket } = refs;
   if (!transport || !socket || refs.dataConsumers.has(dataProducerId)) return;
-  let pending = pendingData.get(ctx);
-  if (!pending) pendingData.set(ctx, (pending = new Set()));
+  const pending = refs.consumingDataProducerIds;
   if (pending.has(dataProducerId)) return;
   pending.add(dataProducerId);
   try {

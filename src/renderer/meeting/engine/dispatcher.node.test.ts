@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import { packetKind } from './dispatcher';
-import { cleanupConnection } from './session';
+import { cleanupConnection } from './connection/teardown';
 import { onFileInfo } from './files';
 import type { EngineState } from './state';
 import type { WhiteboardEvent } from './types';

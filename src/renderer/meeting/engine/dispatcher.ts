@@ -3,12 +3,13 @@
 // the handler registered for it in `packetHandlers`. Receivers make a second arrival
 // harmless: chat and reactions by id, hands and votes by stated value, questions by id.
 import { onRoomEvent, ownSocketId, type EngineContext, type PacketHandler, type PacketVia } from './context';
-import { handleIncomingMessage } from './chat';
-import { installFiles, resetFiles } from './files';
+import { enterChatRoom, handleIncomingMessage } from './chat';
+import { onJoinStart } from './connection/lifecycle';
+import { installFiles } from './files';
 import { installHands, setPeerHand } from './hands';
 import { asPacket, nonBlank, type Packet } from './packets';
 import { handleQaPacket } from './qa';
-import { pushReaction, reactionFromPacket, resetReactions } from './reactions';
+import { installReactions, pushReaction, reactionFromPacket } from './reactions';
 import { canvasJsonOf, deliverAnnotation, deliverWhiteboard, installRelays } from './relays';
 
 const REMOTE_TYPES = new Set(['remote_control', 'remote_input', 'remote_frame', 'remote_p2p']);
@@ -101,13 +102,9 @@ export function installMessaging(ctx: EngineContext): void {
   for (const [kind, handler] of Object.entries(messagingHandlers(ctx))) ctx.packetHandlers.set(kind, handler);
   onRoomEvent(ctx, 'message', (payload: unknown) => dispatchSocketMessage(ctx, payload));
   ctx.dataChannelHandlers.set('chat', (fromPeerId, data) => dispatchChannelMessage(ctx, fromPeerId, data));
+  onJoinStart(ctx, (config) => enterChatRoom(ctx, config.roomId));
   installHands(ctx);
+  installReactions(ctx);
   installFiles(ctx);
   installRelays(ctx);
-}
-
-/** Forgets messaging's per-meeting memory: reaction limits, a half-received file, timers. */
-export function resetMessagingState(ctx: EngineContext): void {
-  resetReactions(ctx);
-  resetFiles(ctx);
 }

@@ -3,8 +3,10 @@
 // bytes whatever the sender announced, and dropped when its chunks stop coming.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
-import { asPacket, nonBlank, ownName, perContext, randomBase36 } from './packets';
-import type { IncomingFileInfo, SharedFile } from './types';
+import { onConnectionCleanup } from './connection/lifecycle';
+import { asPacket, nonBlank, ownName, randomBase36 } from './packets';
+import type { IncomingFile } from './refs';
+import type { SharedFile } from './types';
 
 export const FILE_CHUNK_BYTES = 16384;
 /** The largest file this engine receives: 100 MB. */
@@ -22,30 +24,15 @@ export function formatFileSize(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
-interface Incoming {
-  info: IncomingFileInfo;
-  /** The sender's socket id from the header, when it gave one. */
-  senderId: string | undefined;
-  chunks: Uint8Array[];
-  received: number;
-}
-
-interface FileRefs {
-  incoming: Incoming | null;
-  stallTimer: ReturnType<typeof setTimeout> | null;
-}
-
-const fileRefs = perContext<FileRefs>(() => ({ incoming: null, stallTimer: null }));
-
 function clearIncoming(ctx: EngineContext): void {
-  const refs = fileRefs(ctx);
+  const refs = ctx.refs.files;
   if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
   refs.stallTimer = null;
   refs.incoming = null;
 }
 
-function armStallTimer(ctx: EngineContext, incoming: Incoming): void {
-  const refs = fileRefs(ctx);
+function armStallTimer(ctx: EngineContext, incoming: IncomingFile): void {
+  const refs = ctx.refs.files;
   if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
   refs.stallTimer = setTimeout(() => {
     refs.stallTimer = null;
@@ -86,7 +73,7 @@ export function onFileInfo(ctx: EngineContext, payload: unknown): void {
     );
     return;
   }
-  const incoming: Incoming = {
+  const incoming: IncomingFile = {
     info: {
       peer_name: peerName,
       fileName,
@@ -97,13 +84,13 @@ export function onFileInfo(ctx: EngineContext, payload: unknown): void {
     chunks: [],
     received: 0,
   };
-  fileRefs(ctx).incoming = incoming;
+  ctx.refs.files.incoming = incoming;
   ctx.store.set({ fileTransferProgress: { fileName, percent: 0, direction: 'receiving' } });
   armStallTimer(ctx, incoming);
 }
 
 export function onFileChunk(ctx: EngineContext, payload: unknown): void {
-  const refs = fileRefs(ctx);
+  const refs = ctx.refs.files;
   const incoming = refs.incoming;
   if (!incoming) return;
   const packet = asPacket(payload);
@@ -223,11 +210,12 @@ export function installFiles(ctx: EngineContext): void {
   onRoomEvent(ctx, 'file', (payload: unknown) => onFileChunk(ctx, payload));
   onRoomEvent(ctx, 'fileAbort', () => onFileAbort(ctx));
   onRoomEvent(ctx, 'receiveFileAbort', () => onFileAbort(ctx));
+  onConnectionCleanup(ctx, () => resetFiles(ctx));
 }
 
 /** Drops a half-received file and its progress (the lists themselves are the store's). */
-export function resetFiles(ctx: EngineContext): void {
-  const receiving = fileRefs(ctx).incoming !== null;
+function resetFiles(ctx: EngineContext): void {
+  const receiving = ctx.refs.files.incoming !== null;
   clearIncoming(ctx);
   if (receiving) ctx.store.set({ fileTransferProgress: undefined });
 }

@@ -103,16 +103,3 @@ export function broadcastPacket(ctx: EngineContext, packet: Packet): void {
   sendOnChatChannel(ctx, packet);
   emitRoomPacket(ctx, packet, 'all');
 }
-
-/** Per-engine module state, made on first use. */
-export function perContext<T>(make: () => T): (ctx: EngineContext) => T {
-  const states = new WeakMap<EngineContext, T>();
-  return (ctx) => {
-    let state = states.get(ctx);
-    if (state === undefined) {
-      state = make();
-      states.set(ctx, state);
-    }
-    return state;
-  };
-}

@@ -2,15 +2,8 @@
 // (a reaction id is shown once, at most 5 per sender in 5 s, at most 18 on screen, each for
 // 3.2 s), and the reading of received reaction packets.
 import { ownSocketId, type EngineContext } from './context';
-import {
-  emitRoomPacket,
-  nonBlank,
-  ownName,
-  perContext,
-  randomBase36,
-  sendOnChatChannel,
-  type Packet,
-} from './packets';
+import { onConnectionCleanup } from './connection/lifecycle';
+import { emitRoomPacket, nonBlank, ownName, randomBase36, sendOnChatChannel, type Packet } from './packets';
 import type { Reaction } from './types';
 
 export const REACTION_WINDOW_MS = 5000;
@@ -20,23 +13,9 @@ export const REACTION_LIFETIME_MS = 3200;
 export const REACTIONS_ON_SCREEN = 18;
 const SEEN_IDS_KEPT = 200;
 
-interface ReactionRefs {
-  ownSendTimes: number[];
-  seenIds: Set<string>;
-  senderTimes: Map<string, number[]>;
-  removalTimers: Set<ReturnType<typeof setTimeout>>;
-}
-
-const reactionRefs = perContext<ReactionRefs>(() => ({
-  ownSendTimes: [],
-  seenIds: new Set(),
-  senderTimes: new Map(),
-  removalTimers: new Set(),
-}));
-
 /** Shows a reaction, own or received; a second arrival of its id is dropped. */
 export function pushReaction(ctx: EngineContext, reaction: Reaction): void {
-  const refs = reactionRefs(ctx);
+  const refs = ctx.refs.reactions;
   if (refs.seenIds.has(reaction.id)) return;
   refs.seenIds.add(reaction.id);
   if (refs.seenIds.size > SEEN_IDS_KEPT) {
@@ -69,7 +48,7 @@ export function pushReaction(ctx: EngineContext, reaction: Reaction): void {
 export function sendReaction(ctx: EngineContext, emoji: string, soundId?: string): boolean {
   const trimmed = (emoji ?? '').trim();
   if (!trimmed) return false;
-  const refs = reactionRefs(ctx);
+  const refs = ctx.refs.reactions;
   const now = Date.now();
   refs.ownSendTimes = refs.ownSendTimes.filter((t) => now - t < REACTION_WINDOW_MS);
   const newest = refs.ownSendTimes[refs.ownSendTimes.length - 1];
@@ -117,12 +96,17 @@ export function reactionFromPacket(packet: Packet, path: 'socket' | 'data'): Rea
 }
 
 /** Forgets the send times and seen ids, and takes the shown reactions off with their timers. */
-export function resetReactions(ctx: EngineContext): void {
-  const refs = reactionRefs(ctx);
+function resetReactions(ctx: EngineContext): void {
+  const refs = ctx.refs.reactions;
   for (const timer of refs.removalTimers) clearTimeout(timer);
   refs.removalTimers.clear();
   refs.ownSendTimes = [];
   refs.seenIds.clear();
   refs.senderTimes.clear();
   ctx.store.set({ reactions: [] });
+}
+
+/** A connection's end (leaving, a move to another room) takes its reactions with it. */
+export function installReactions(ctx: EngineContext): void {
+  onConnectionCleanup(ctx, () => resetReactions(ctx));
 }

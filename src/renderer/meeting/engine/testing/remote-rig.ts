@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import type { MeetingEngine } from '../engine';
 import type { EngineContext } from '../context';
-import type { FrameCapture } from '../remote-frame-capture';
+import type { FrameCapture } from '../remote/frame-capture';
 import { remotePeer, seatedEngine, type FakeSocket } from './engine-rig';
 import { createFakeMediaStream, fakeTrack } from './fake-media';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { desktopClientText, PERMISSION_DISABLED_TEXT, PERMISSION_HOST_ONLY_TEXT } from './remote-control';
-import { remoteRig, type RemoteRig } from './testing/remote-rig';
+import { desktopClientText, PERMISSION_DISABLED_TEXT, PERMISSION_HOST_ONLY_TEXT } from './control';
+import { remoteRig, type RemoteRig } from '../testing/remote-rig';
 
 const control = (action: string, from: string, extra: Record<string, unknown> = {}) => ({
   type: 'remote_control',

@@ -8,16 +8,15 @@
 // only on a path that proves the sender: the direct link negotiated with that peer, or a
 // consumed data channel whose producer the server names as that peer. Input relayed by the
 // socket's `message` event carries a sender id anyone can write, so it is never injected.
-import { STUN_SERVERS } from '../../../shared/build-settings';
-import { isConnected, type EngineContext } from './context';
-import { nonEmpty, ownName, ownPacketId, perContext, sendOnChatChannel, type Packet } from './packets';
-import { readRemoteInput } from '../../../shared/remote-input';
-import { HeldInput } from './remote-input-check';
-import type { FrameCapture } from './remote-frame-capture';
-import { sanitizeRoomId, type SignallingSocket } from './signalling';
-import { publishRemoteScreen } from './consume';
-import { closeQuietly } from './session';
-import type { RemoteInputEvent, RemoteStreamQuality } from './types';
+import { STUN_SERVERS } from '../../../../shared/build-settings';
+import { readRemoteInput } from '../../../../shared/remote-input';
+import { isConnected, type EngineContext } from '../context';
+import { closeQuietly } from '../connection/release';
+import { publishRemoteScreen } from '../consume';
+import { nonEmpty, ownName, ownPacketId, sendOnChatChannel, type Packet } from '../packets';
+import { sanitizeRoomId, type SignallingSocket } from '../signalling';
+import type { RemoteInputEvent, RemoteStreamQuality } from '../types';
+import type { FrameCapture } from './frame-capture';
 
 export const FAST_CHANNEL = 'rd-input-fast';
 export const CONTROL_CHANNEL = 'rd-input-ctrl';
@@ -80,44 +79,6 @@ export const FRAME_PRESETS: Record<
 export function streamQuality(value: unknown): RemoteStreamQuality {
   return value === 'fast' || value === 'hd' ? value : 'balanced';
 }
-
-interface FrameStreamer {
-  target: string;
-  stop(): void;
-}
-
-interface LinkState {
-  /** The one peer connection of the link, the peer it was opened with, and our side of it. */
-  pc: RTCPeerConnection | null;
-  peerId: string | null;
-  side: 'host' | 'controller' | null;
-  /** The controlled side's own offer has been sent and no answer taken yet. */
-  awaitingAnswer: boolean;
-  fast: RTCDataChannel | null;
-  control: RTCDataChannel | null;
-  pendingIce: RTCIceCandidateInit[];
-  streamer: FrameStreamer | null;
-  frameAck: (() => void) | null;
-  /** Monotonic time of the last pointer move sent on a fallback path. */
-  lastFallbackMove: number | undefined;
-  held: HeldInput;
-}
-
-const newLinkState = (): LinkState => ({
-  pc: null,
-  peerId: null,
-  side: null,
-  awaitingAnswer: false,
-  fast: null,
-  control: null,
-  pendingIce: [],
-  streamer: null,
-  frameAck: null,
-  lastFallbackMove: undefined,
-  held: new HeldInput(),
-});
-
-export const linkState = perContext(newLinkState);
 
 /** The own name in remote packets: the display name, else "Participant". */
 const ownPeerName = (ctx: EngineContext): string => ownName(ctx, 'Participant');
@@ -184,14 +145,14 @@ export function injectRemoteInput(ctx: EngineContext, input: unknown, senderId: 
   if (!session || session.role !== 'host' || session.peerId !== senderId) return false;
   const event = readRemoteInput(input);
   if (!event) return false;
-  linkState(ctx).held.note(event);
+  ctx.refs.link.held.note(event);
   toHost(ctx, event);
   return true;
 }
 
 /** Lets go of every key and button the controller left held down. */
 export function releaseHeldInput(ctx: EngineContext): void {
-  for (const event of linkState(ctx).held.release()) toHost(ctx, event);
+  for (const event of ctx.refs.link.held.release()) toHost(ctx, event);
 }
 
 function decode(data: unknown): string | undefined {
@@ -213,7 +174,7 @@ export function parseJson(data: unknown): unknown {
 }
 
 function onLinkMessage(ctx: EngineContext, pc: RTCPeerConnection, data: unknown): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   if (st.pc !== pc || st.side !== 'host' || !st.peerId) return;
   const message = parseJson(data);
   if (!message || typeof message !== 'object') return;
@@ -226,7 +187,7 @@ function onLinkMessage(ctx: EngineContext, pc: RTCPeerConnection, data: unknown)
 
 /** Closes the link: both channels and the connection; forgets queued candidates. */
 export function cleanupP2P(ctx: EngineContext): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   closeQuietly(st.fast);
   closeQuietly(st.control);
   closeQuietly(st.pc);
@@ -251,7 +212,7 @@ function sendLinkSignal(
 }
 
 function followConnection(ctx: EngineContext, pc: RTCPeerConnection, peerId: string): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   pc.onicecandidate = (event) => {
     if (st.pc !== pc || !event.candidate) return;
     sendLinkSignal(ctx, peerId, 'ice', { candidate: event.candidate.toJSON() });
@@ -293,7 +254,7 @@ export async function startP2PHost(
   stream: MediaStream | undefined,
 ): Promise<void> {
   cleanupP2P(ctx);
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   let pc: RTCPeerConnection | null = null;
   try {
     pc = ctx.platform.createPeerConnection({ iceServers: linkIceServers(ctx) });
@@ -331,7 +292,7 @@ export async function startP2PHost(
 /** The controller's side: answers an offer of its session's peer. */
 async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string): Promise<void> {
   const { platform } = ctx;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const queued = st.pendingIce;
   cleanupP2P(ctx);
   st.pendingIce = queued;
@@ -371,7 +332,7 @@ async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string):
 }
 
 async function addQueuedCandidates(ctx: EngineContext, pc: RTCPeerConnection): Promise<void> {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   while (st.pc === pc && st.pendingIce.length > 0) {
     const candidate = st.pendingIce.shift()!;
     try {
@@ -405,7 +366,7 @@ function candidateOf(value: unknown): RTCIceCandidateInit | undefined {
 export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: string): void {
   const session = sessionOf(ctx);
   if (!session || session.peerId !== senderId) return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const ownLink = st.pc !== null && st.peerId === senderId && st.side === session.role;
   switch (packet.signal) {
     case 'offer':
@@ -447,7 +408,7 @@ export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: st
 export function sendRemoteInput(ctx: EngineContext, input: RemoteInputEvent): void {
   const session = sessionOf(ctx);
   if (!session || session.role !== 'controller') return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const isMove = input.kind === 'move';
   const direct = isMove ? st.fast : st.control;
   if (direct && direct.readyState === 'open') {
@@ -492,7 +453,7 @@ export function sendRemoteInput(ctx: EngineContext, input: RemoteInputEvent): vo
 // ------------------------------------------------------------------ the frame fallback
 
 export function stopFrameStreamer(ctx: EngineContext): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const streamer = st.streamer;
   st.streamer = null;
   streamer?.stop();
@@ -500,7 +461,7 @@ export function stopFrameStreamer(ctx: EngineContext): void {
 
 /** Whether a frame streamer runs, and for whom. */
 export function frameStreamerTarget(ctx: EngineContext): string | undefined {
-  return linkState(ctx).streamer?.target;
+  return ctx.refs.link.streamer?.target;
 }
 
 /** Encodes the drawn picture: WebP, JPEG where WebP is not made, smaller WebP when too long. */
@@ -524,7 +485,7 @@ export function startFrameStreamer(
   stopFrameStreamer(ctx);
   const stream = ctx.store.get().screenStream;
   if (!stream) return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const preset = FRAME_PRESETS[quality];
   const capture = ctx.platform.createFrameCapture(stream);
   let stopped = false;
@@ -605,7 +566,7 @@ export function handleLinkControl(
 ): void {
   const session = sessionOf(ctx);
   if (!session || session.role !== 'host' || session.peerId !== senderId) return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   switch (action) {
     case 'set_quality': {
       const quality = streamQuality(packet.quality);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readRemoteInput } from '../../../shared/remote-input';
-import { HeldInput } from './remote-input-check';
+import { readRemoteInput } from '../../../../shared/remote-input';
+import { HeldInput } from './held-input';
 
 describe('HeldInput', () => {
   it('lets go of what is still down, once, at the last position', () => {

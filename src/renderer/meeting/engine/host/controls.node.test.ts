@@ -1,13 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { MeetingEngine } from './engine';
-import { idOf, joinConnected, noCapture, standInRig } from './testing/engine-rig';
-import { createFakeMediaStream, fakeCapture, fakeDevice } from './testing/fake-media';
-import {
-  DECLINED_TEXT,
-  DEFAULT_KICK_REASON,
-  HOST_TIME_LIMIT_TEXT,
-  OWN_TIME_LIMIT_TEXT,
-} from './host-controls';
+import { describe, expect, it } from 'vitest';
+import type { MeetingEngine } from '../engine';
+import { idOf, joinConnected, noCapture, standInRig } from '../testing/engine-rig';
+import { createFakeMediaStream, fakeCapture, fakeDevice } from '../testing/fake-media';
+import { DECLINED_TEXT, DEFAULT_KICK_REASON, HOST_TIME_LIMIT_TEXT, OWN_TIME_LIMIT_TEXT } from './controls';
 
 const rig = standInRig({ roomPrefix: 'host', platform: { createDevice: fakeDevice, ...noCapture() } });
 const { freshRoom, makeEngine } = rig;
@@ -246,14 +241,13 @@ describe('permissions', () => {
 
   it('stops a running recording once recording is no longer allowed to this participant', async () => {
     const { a, b } = await trio();
-    const stop = vi.fn();
-    b.actions.stopSessionRecording = stop;
+    // A recording that runs as far as the state says; stopping it clears the flag.
     b.context.store.set({ isRecording: true });
     a.actions.updateHostPermissions({ recordingPermission: 'all' });
     await expect.poll(() => b.getState().recordingPermission).toBe('all');
-    expect(stop).not.toHaveBeenCalled();
+    expect(b.getState().isRecording).toBe(true);
     a.actions.updateHostPermissions({ recordingPermission: 'host_only' });
-    await expect.poll(() => stop).toHaveBeenCalledTimes(1);
+    await expect.poll(() => b.getState().isRecording).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The keys and buttons the controller holds down on the controlled side, so they can be
 // let go when the session ends.
-import type { RemoteInputEvent } from './types';
+import type { RemoteInputEvent } from '../types';
 
 interface HeldKey {
   key?: string;

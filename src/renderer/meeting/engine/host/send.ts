@@ -1,9 +1,13 @@
 // Sending host-action packets: on the open "chat" data channel and as socket `message`, to
 // everybody and, for targeted actions, once more to the target alone.
-import { ownSocketId, type EngineContext } from './context';
-import { emitRoomPacket, sendOnChatChannel } from './packets';
-import { messageEnvelope } from './signalling';
-import type { HostActionPacket } from './types';
+import { ownSocketId, type EngineContext } from '../context';
+import { emitRoomPacket, sendOnChatChannel } from '../packets';
+import { messageEnvelope } from '../signalling';
+import type { HostAction, HostActionPacket } from '../types';
+
+export function hostPacket(action: HostAction, fields: Record<string, unknown> = {}): HostActionPacket {
+  return { type: 'host_action', action, ...fields };
+}
 
 export interface HostActionRoutes {
   /** Also send it as socket `message` to this peer alone. */

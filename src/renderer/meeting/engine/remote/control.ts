@@ -3,9 +3,10 @@
 // unasked. This module keeps the one session and its status on both sides, exchanges the
 // "remote_control" packets, checks the meeting's remote-desktop permission, starts the
 // screen share and the direct link on approval, and tears everything down on revoke, give
-// up or leave. The link itself, the frame fallback and the input paths are in remote-link.
-import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from './context';
-import type { MeetingActions, RemoteControlActions } from './engine';
+// up or leave. The link itself, the frame fallback and the input paths are in link.ts.
+import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from '../context';
+import type { MediaActions, RemoteControlActions } from '../actions';
+import { sendChatMessage } from '../chat';
 import {
   endLinkWork,
   handleLinkControl,
@@ -15,10 +16,10 @@ import {
   sendRemoteInput,
   sendRemotePacket,
   startP2PHost,
-} from './remote-link';
-import { nonEmpty, ownName, type Packet } from './packets';
-import type { ScreenSource } from '../../../shared/records';
-import type { RemoteControlSession, RemoteStreamQuality } from './types';
+} from './link';
+import { nonEmpty, ownName, type Packet } from '../packets';
+import type { ScreenSource } from '../../../../shared/records';
+import type { RemoteControlSession, RemoteStreamQuality } from '../types';
 
 /** Where web users are sent to get the desktop client. */
 export const DESKTOP_CLIENT_URL = 'https://corvalen.app';
@@ -33,10 +34,8 @@ export const PRODUCERS_RETRY_MS = 1200;
 const REMOTE_TYPES = new Set(['remote_control', 'remote_input', 'remote_frame', 'remote_p2p']);
 const FRAME_DATA_URL = /^data:image\/(?:webp|jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 
-export type RemoteControlEngineActions = () => Pick<
-  MeetingActions,
-  'startScreenShare' | 'stopScreenShare' | 'sendChatMessage'
->;
+/** What remote control needs of the screen share: starting one for a session, ending it with it. */
+export type RemoteControlDeps = Pick<MediaActions, 'startScreenShare' | 'stopScreenShare'>;
 
 /** The text that tells a web user how to take part in remote control. */
 export function desktopClientText(name: string): string {
@@ -99,7 +98,7 @@ function senderOf(packet: Packet, via: PacketVia): string {
 /** Every received remote-desktop packet, from the socket or a consumed data channel. */
 export function handleRemotePacket(
   ctx: EngineContext,
-  actions: RemoteControlEngineActions,
+  deps: RemoteControlDeps,
   packet: Packet,
   via: PacketVia,
 ): void {
@@ -114,7 +113,7 @@ export function handleRemotePacket(
 
   switch (packet.type) {
     case 'remote_control':
-      onControlPacket(ctx, actions, packet, sender, name, target !== undefined);
+      onControlPacket(ctx, deps, packet, sender, name, target !== undefined);
       return;
     case 'remote_input':
       // Only a data channel names its sender for sure; relayed input is never injected.
@@ -138,7 +137,7 @@ export function handleRemotePacket(
 
 function onControlPacket(
   ctx: EngineContext,
-  actions: RemoteControlEngineActions,
+  deps: RemoteControlDeps,
   packet: Packet,
   sender: string,
   name: string,
@@ -163,7 +162,7 @@ function onControlPacket(
       return;
     case 'revoke':
     case 'give_up':
-      onSessionEnded(ctx, actions, sender);
+      onSessionEnded(ctx, deps, sender);
       return;
     case 'set_quality':
     case 'request_frames':
@@ -188,14 +187,14 @@ function becomeController(ctx: EngineContext, session: RemoteControlSession): vo
 }
 
 /** The session's peer revoked or gave up (a packet from anyone else changes nothing). */
-function onSessionEnded(ctx: EngineContext, actions: RemoteControlEngineActions, sender: string): void {
+function onSessionEnded(ctx: EngineContext, deps: RemoteControlDeps, sender: string): void {
   const session = ctx.store.get().remoteControlSession;
   if (session && session.peerId !== sender) return;
-  endSession(ctx, actions);
+  endSession(ctx, deps);
 }
 
 /** Clears the session, its status and request, closes the link and ends a share started for it. */
-function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): void {
+function endSession(ctx: EngineContext, deps: RemoteControlDeps): void {
   const { store } = ctx;
   const startedForRemote = store.get().isRemoteDesktopStream;
   store.set({
@@ -209,7 +208,7 @@ function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): vo
   endLinkWork(ctx);
   if (startedForRemote) {
     store.set({ isRemoteDesktopStream: false });
-    actions().stopScreenShare();
+    deps.stopScreenShare();
   }
 }
 
@@ -218,12 +217,9 @@ function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): vo
  * client's request command, the end of the meeting and of the own share) and returns the
  * remote-control actions.
  */
-export function installRemoteControl(
-  ctx: EngineContext,
-  actions: RemoteControlEngineActions,
-): RemoteControlActions {
+export function installRemoteControl(ctx: EngineContext, deps: RemoteControlDeps): RemoteControlActions {
   const { store, refs } = ctx;
-  const handle = (packet: Packet, via: PacketVia) => handleRemotePacket(ctx, actions, packet, via);
+  const handle = (packet: Packet, via: PacketVia) => handleRemotePacket(ctx, deps, packet, via);
   for (const type of [...REMOTE_TYPES, 'remote_packet']) ctx.packetHandlers.set(type, handle);
 
   // The controller's own data producer for input: its owner is named by the server.
@@ -316,7 +312,7 @@ export function installRemoteControl(
       store.set({ remoteControlStatus: 'requesting' });
       sendRemotePacket(ctx, controlPacket('request', target, message ? { peer_msg: message } : {}), true);
       if (!target || !message) return;
-      actions().sendChatMessage(message, { recipientId: target, recipientName: name });
+      sendChatMessage(ctx, message, { recipientId: target, recipientName: name });
       if (isConnected(ctx)) {
         refs.socket?.emit('cmd', {
           type: 'remoteControl',
@@ -338,9 +334,9 @@ export function installRemoteControl(
           const sources = await screenSources(ctx);
           const source = sources.find((s) => s.isScreen) ?? sources[0];
           if (source) {
-            await actions().startScreenShare(source.id, { fps: 60, resolution: '1080p', withAudio: false });
+            await deps.startScreenShare(source.id, { fps: 60, resolution: '1080p', withAudio: false });
           } else {
-            await actions().startScreenShare();
+            await deps.startScreenShare();
           }
           if (!store.get().isScreenSharing) store.set({ isRemoteDesktopStream: false });
         } catch {
@@ -378,7 +374,7 @@ export function installRemoteControl(
 
     revokeRemoteControl() {
       const former = store.get().remoteControlSession?.peerId;
-      endSession(ctx, actions);
+      endSession(ctx, deps);
       sendRemotePacket(ctx, controlPacket('revoke', former), true);
     },
 
