@@ -8,7 +8,8 @@ import { joinMeeting } from './connection/connect';
 import { onConnectionCleanup, onJoinStart } from './connection/lifecycle';
 import { cleanupConnection } from './connection/teardown';
 import { announceHost } from './host/send';
-import { asPacket, nonEmpty, ownName, ownPacketId } from './packets';
+import { ownName, ownPacketId } from './identity';
+import type { RoomEventTypes } from './protocol/events';
 import { sanitizeRoomId, socketRequest } from './signalling';
 import type { BreakoutInvite, BreakoutRoomInfo, BreakoutSession, SessionConfig } from './types';
 
@@ -97,10 +98,9 @@ function startCountdown(ctx: EngineContext, seconds: number): void {
  * with a new connection; the host lets in the participants it sent out, once each, and
  * announces itself again so they learn the host and its permissions.
  */
-function admitReturning(ctx: EngineContext, deps: BreakoutDeps, data: unknown): void {
-  const p = asPacket(data);
-  const guestId = nonEmpty(p.peer_id);
-  const name = typeof p.peer_name === 'string' ? p.peer_name.trim() : '';
+function admitReturning(ctx: EngineContext, deps: BreakoutDeps, p: RoomEventTypes['roomLobby']): void {
+  const guestId = p.peer_id || undefined;
+  const name = (p.peer_name ?? '').trim();
   const memory = ctx.refs.breakoutLaunch;
   if (p.lobby_status !== 'waiting' || !guestId || !name || !memory || !ctx.refs.isHost) return;
   if (ctx.store.get().breakoutSession || memory.mainRoom !== mainRoomId(ctx)) return;
@@ -123,28 +123,24 @@ export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): Breako
   onJoinStart(ctx, () => stopBreakoutCountdown(ctx));
   onConnectionCleanup(ctx, () => stopBreakoutCountdown(ctx));
 
-  onBreakoutEvent(ctx, 'breakoutRoom', (data: unknown) => {
-    const p = asPacket(data);
-    const breakoutRoom = nonEmpty(p.breakoutRoom);
-    const mainRoom = nonEmpty(p.mainRoom);
+  onBreakoutEvent(ctx, 'breakoutRoom', (p) => {
+    const { breakoutRoom, mainRoom } = p;
     if (p.action !== 'assign' || !breakoutRoom || !mainRoom) return;
     store.set({
       breakoutInvite: {
         breakoutRoom,
         mainRoom,
-        duration: nonEmpty(p.duration) ?? 'unlimited',
-        roomName: nonEmpty(p.roomName) ?? breakoutRoom,
+        duration: p.duration ?? 'unlimited',
+        roomName: p.roomName ?? breakoutRoom,
       },
     });
   });
   onBreakoutEvent(ctx, 'breakoutRoomCountsChanged', () => {
     store.set((s) => ({ breakoutCountsVersion: s.breakoutCountsVersion + 1 }));
   });
-  onBreakoutEvent(ctx, 'breakoutRoomMessage', (data: unknown) => {
-    const p = asPacket(data);
-    const message = nonEmpty(p.message);
+  onBreakoutEvent(ctx, 'breakoutRoomMessage', ({ message, peer_name }) => {
     if (!message) return;
-    store.set({ breakoutBroadcastNotice: { sender: nonEmpty(p.peer_name) ?? 'Host', message } });
+    store.set({ breakoutBroadcastNotice: { sender: peer_name ?? 'Host', message } });
   });
   onBreakoutEvent(ctx, 'breakoutRoomEnd', () => {
     if (!store.get().breakoutSession) return;
@@ -156,24 +152,17 @@ export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): Breako
     });
     setTimeout(() => void returnToMainRoom(ctx), BREAKOUT_END_RETURN_DELAY_MS);
   });
-  onBreakoutEvent(ctx, 'breakoutRoomCountdown', (data: unknown) => {
-    const countdown = asPacket(data).countdown;
-    if (typeof countdown !== 'number' || !Number.isFinite(countdown) || countdown <= 0) return;
+  onBreakoutEvent(ctx, 'breakoutRoomCountdown', ({ countdown }) => {
+    if (countdown === undefined || countdown <= 0) return;
     startCountdown(ctx, Math.ceil(countdown));
   });
-  onBreakoutEvent(ctx, 'breakoutRoomHelp', (data: unknown) => {
-    const p = asPacket(data);
-    const breakoutRoom = nonEmpty(p.breakoutRoom);
+  onBreakoutEvent(ctx, 'breakoutRoomHelp', ({ breakoutRoom, peer_name, mainRoom }) => {
     if (!breakoutRoom) return;
     store.set({
-      breakoutHelpRequest: {
-        peerName: nonEmpty(p.peer_name) ?? 'Participant',
-        mainRoom: nonEmpty(p.mainRoom) ?? '',
-        breakoutRoom,
-      },
+      breakoutHelpRequest: { peerName: peer_name ?? 'Participant', mainRoom: mainRoom ?? '', breakoutRoom },
     });
   });
-  onRoomEvent(ctx, 'roomLobby', (data: unknown) => admitReturning(ctx, deps, data));
+  onRoomEvent(ctx, 'roomLobby', (data) => admitReturning(ctx, deps, data));
   // Leaving the meeting forgets the last launch.
   store.subscribe(() => {
     if (store.get().meetingState === 'lobby') refs.breakoutLaunch = null;

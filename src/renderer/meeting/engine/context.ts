@@ -1,7 +1,8 @@
 // What every engine module works on: the one state store, the engine's internal references
 // (never published; refs.ts), the platform the engine runs on (injectable so tests can stand
-// in the socket, the SFU device and media capture), the tables of socket handlers that the
-// feature modules fill, and the clean-up hooks of the connection's lifecycle.
+// in the socket, the SFU device and media capture), the tables of handlers of received
+// events and packets that the feature modules fill (each handed its payload as the
+// protocol's schemas read it), and the clean-up hooks of the connection's lifecycle.
 import { Device, type types as ms } from 'mediasoup-client';
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import { DEFAULT_SERVER_URL } from '../../../shared/build-settings';
@@ -13,9 +14,13 @@ import { createFrameCapture, type FrameCapture } from './remote/frame-capture';
 import { pageEngineLogger, type EngineLogger } from './engine-log';
 import { createEngineRefs, type EngineRefs } from './refs';
 import type { SessionConfig } from './types';
+import type { Delivery } from './protocol/decode';
+import type { BreakoutEventTypes, RoomEventTypes } from './protocol/events';
+import type { PacketKind, PacketTypes } from './protocol/packets';
 
 export type { EngineLogger } from './engine-log';
 export type { EngineRefs, JoinContinuation } from './refs';
+export type { Delivery, PacketVia } from './protocol/decode';
 
 export type SocketFactory = (
   url: string,
@@ -79,17 +84,17 @@ export const defaultPlatform = (): EnginePlatform => ({
   logger: pageEngineLogger(),
 });
 
-export type SocketHandler = (...args: never[]) => void;
+/** Receives a room event's payload as its schema read it. */
+export type RoomEventHandler<E extends RoomEvent = RoomEvent> = (payload: RoomEventTypes[E]) => void;
+export type BreakoutEventHandler<E extends BreakoutEvent = BreakoutEvent> = (
+  payload: BreakoutEventTypes[E],
+) => void;
 
-/** How an app packet arrived: on a consumed "chat" data channel (sender = that channel's owner) or as a socket `message`. */
-export interface PacketVia {
-  path: 'data' | 'socket';
-  /** The owner of the data producer it came from (data path only). */
-  fromPeerId?: string;
-}
-
-/** Applies one app packet of a given `type`; the message dispatcher hands packets on by type. */
-export type PacketHandler = (packet: Record<string, unknown>, via: PacketVia) => void;
+/** Applies one app packet of a kind, as its schema read it; the dispatcher hands packets on by kind. */
+export type PacketHandler<K extends PacketKind = PacketKind> = (
+  packet: PacketTypes[K],
+  delivery: Delivery,
+) => void;
 
 /** Receives one message of a consumed data channel, with the id of the peer that sent it. */
 export type DataChannelHandler = (fromPeerId: string, data: string | ArrayBuffer) => void;
@@ -115,13 +120,13 @@ export interface EngineContext {
   refs: EngineRefs;
   log: EngineLogger;
   /** Handlers of the room events, registered on every connection; modules add theirs. */
-  roomHandlers: Map<RoomEvent, SocketHandler[]>;
+  roomHandlers: { [E in RoomEvent]?: Array<RoomEventHandler<E>> };
   /** Handlers of the breakout events, registered when the connection is opened. */
-  breakoutHandlers: Map<BreakoutEvent, SocketHandler[]>;
+  breakoutHandlers: { [E in BreakoutEvent]?: Array<BreakoutEventHandler<E>> };
   /** Receivers of the consumed data channels' messages, by channel label ("chat", "remote-input"). */
   dataChannelHandlers: Map<string, DataChannelHandler>;
-  /** Receivers of app packets by packet `type` (e.g. "host_action"), for both paths. */
-  packetHandlers: Map<string, PacketHandler>;
+  /** The receiver of each app packet kind (e.g. "host_action"), for both paths. */
+  packetHandlers: { [K in PacketKind]?: PacketHandler<K> };
   lifecycle: LifecycleHooks;
 }
 
@@ -132,26 +137,37 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
     store: createStore<EngineState>(initialEngineState()),
     platform: full,
     log: full.logger,
-    roomHandlers: new Map(),
-    breakoutHandlers: new Map(),
+    roomHandlers: {},
+    breakoutHandlers: {},
     dataChannelHandlers: new Map(),
-    packetHandlers: new Map(),
+    packetHandlers: {},
     refs: createEngineRefs(peerUuid),
     lifecycle: { joining: [], connectionCleanup: [], leaving: [] },
   };
 }
 
 /** Adds a handler for a room event (registered on each new connection). */
-export function onRoomEvent(ctx: EngineContext, event: RoomEvent, handler: SocketHandler): void {
-  const list = ctx.roomHandlers.get(event) ?? [];
-  list.push(handler);
-  ctx.roomHandlers.set(event, list);
+export function onRoomEvent<E extends RoomEvent>(
+  ctx: EngineContext,
+  event: E,
+  handler: RoomEventHandler<E>,
+): void {
+  const handlers = ctx.roomHandlers as Partial<Record<E, Array<RoomEventHandler<E>>>>;
+  (handlers[event] ??= []).push(handler);
 }
 
-export function onBreakoutEvent(ctx: EngineContext, event: BreakoutEvent, handler: SocketHandler): void {
-  const list = ctx.breakoutHandlers.get(event) ?? [];
-  list.push(handler);
-  ctx.breakoutHandlers.set(event, list);
+export function onBreakoutEvent<E extends BreakoutEvent>(
+  ctx: EngineContext,
+  event: E,
+  handler: BreakoutEventHandler<E>,
+): void {
+  const handlers = ctx.breakoutHandlers as Partial<Record<E, Array<BreakoutEventHandler<E>>>>;
+  (handlers[event] ??= []).push(handler);
+}
+
+/** Sets the receiver of an app packet kind. */
+export function onPacket<K extends PacketKind>(ctx: EngineContext, kind: K, handler: PacketHandler<K>): void {
+  (ctx.packetHandlers as Partial<Record<K, PacketHandler<K>>>)[kind] = handler;
 }
 
 /** The own socket id while connected, else undefined. */

@@ -20,7 +20,7 @@ import { leaveMeeting, watchMeetingDuration } from './session';
 import { installRecording, stopSessionRecording, toggleRecording } from './recording';
 import { installBreakouts } from './breakouts';
 import * as chat from './chat';
-import { installMessaging } from './dispatcher';
+import { installMessaging } from './messaging';
 import * as files from './files';
 import { toggleHandRaise } from './hands';
 import * as qa from './qa';

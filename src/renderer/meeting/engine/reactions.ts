@@ -1,10 +1,12 @@
-// Emoji reactions: the own send limits, the common entry for own and received reactions
+// Emoji reactions: the own send limits, and the common entry for own and received reactions
 // (a reaction id is shown once, at most 5 per sender in 5 s, at most 18 on screen, each for
-// 3.2 s), and the reading of received reaction packets.
+// 3.2 s). Received packets are read by the reaction schema (protocol/packets.ts).
 import { ownSocketId, type EngineContext } from './context';
 import { onConnectionCleanup } from './connection/lifecycle';
-import { emitRoomPacket, nonBlank, ownName, randomBase36, sendOnChatChannel, type Packet } from './packets';
+import { ownName } from './identity';
+import { sendPacket } from './protocol/encode';
 import type { Reaction } from './types';
+import { randomBase36 } from './values';
 
 export const REACTION_WINDOW_MS = 5000;
 export const REACTION_MAX_PER_WINDOW = 5;
@@ -68,31 +70,8 @@ export function sendReaction(ctx: EngineContext, emoji: string, soundId?: string
   pushReaction(ctx, reaction);
 
   const { createdAt: _createdAt, ...fields } = reaction;
-  const packet: Packet = { type: 'reaction', ...fields };
-  sendOnChatChannel(ctx, packet);
-  emitRoomPacket(ctx, packet, 'all');
+  sendPacket(ctx, 'reaction', fields);
   return true;
-}
-
-/**
- * A received reaction packet as a `Reaction`. On the socket path a missing `senderId` or
- * `senderName` is taken from the envelope's `peer_id` and `peer_name`.
- */
-export function reactionFromPacket(packet: Packet, path: 'socket' | 'data'): Reaction | undefined {
-  const emoji = nonBlank(packet.emoji);
-  if (emoji === undefined) return undefined;
-  const viaSocket = path === 'socket';
-  const reaction: Reaction = {
-    id: nonBlank(packet.id) ?? `rx-${Date.now()}-${randomBase36(4)}`,
-    emoji,
-    senderId: nonBlank(packet.senderId) ?? (viaSocket ? nonBlank(packet.peer_id) : undefined) ?? 'peer',
-    senderName:
-      nonBlank(packet.senderName) ?? (viaSocket ? nonBlank(packet.peer_name) : undefined) ?? 'Participant',
-    createdAt: Date.now(),
-    offsetX: typeof packet.offsetX === 'number' && Number.isFinite(packet.offsetX) ? packet.offsetX : 40,
-  };
-  if (typeof packet.soundId === 'string') reaction.soundId = packet.soundId;
-  return reaction;
 }
 
 /** Forgets the send times and seen ids, and takes the shown reactions off with their timers. */

@@ -6,7 +6,7 @@ import { isConnected, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
 import { onLeave } from './connection/lifecycle';
 import type { ActiveRecording } from './refs';
-import { ownPacketId } from './packets';
+import { ownPacketId } from './identity';
 import { sanitizeRoomId } from './signalling';
 import type { RecordingPreset, RecordingQuality, SystemNotice } from './types';
 import { downloadBlob } from '../../lib/download';

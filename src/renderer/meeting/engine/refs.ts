@@ -4,8 +4,8 @@
 import type { types as ms } from 'mediasoup-client';
 import type { SignallingSocket } from './signalling';
 import { HeldInput } from './remote/held-input';
+import type { IncomingFileInfo } from './protocol/wire';
 import type {
-  IncomingFileInfo,
   RecordingPreset,
   RecordingQuality,
   ScreenAnnotationListener,

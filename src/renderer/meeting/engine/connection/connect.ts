@@ -1,6 +1,7 @@
 // Joining a meeting: local media, the signalling connection and its handlers, `createRoom`
 // and `join`, the join answers, host election, and the hand-over to the media set-up.
-import type { EngineContext, JoinContinuation, SocketHandler } from '../context';
+import type { EngineContext, JoinContinuation } from '../context';
+import { deliverBreakoutEvent, deliverRoomEvent } from '../dispatcher';
 import {
   BREAKOUT_EVENTS,
   ROOM_EVENTS,
@@ -56,30 +57,14 @@ function localParticipant(ctx: EngineContext): Participant | undefined {
 function registerRoomHandlers(ctx: EngineContext, socket: SignallingSocket): void {
   if (ctx.refs.registeredSockets.has(socket)) return;
   ctx.refs.registeredSockets.add(socket);
-  forwardEvents(ctx, socket, ROOM_EVENTS, ctx.roomHandlers);
+  for (const event of ROOM_EVENTS) {
+    socket.on(event, (payload?: unknown) => deliverRoomEvent(ctx, event, payload));
+  }
 }
 
 function registerBreakoutHandlers(ctx: EngineContext, socket: SignallingSocket): void {
-  forwardEvents(ctx, socket, BREAKOUT_EVENTS, ctx.breakoutHandlers);
-}
-
-/** Hands each of the socket's `events` to its handlers; a handler that throws is logged. */
-function forwardEvents<E extends string>(
-  ctx: EngineContext,
-  socket: SignallingSocket,
-  events: readonly E[],
-  handlers: Map<E, SocketHandler[]>,
-): void {
-  for (const event of events) {
-    socket.on(event, (...args: unknown[]) => {
-      for (const handler of handlers.get(event) ?? []) {
-        try {
-          (handler as (...a: unknown[]) => void)(...args);
-        } catch (error) {
-          ctx.log.error(`[useMeetingEngine] ${event} handler failed:`, error);
-        }
-      }
-    });
+  for (const event of BREAKOUT_EVENTS) {
+    socket.on(event, (payload?: unknown) => deliverBreakoutEvent(ctx, event, payload));
   }
 }
 

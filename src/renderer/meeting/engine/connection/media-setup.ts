@@ -6,7 +6,8 @@
 import type { types as ms } from 'mediasoup-client';
 import { STUN_SERVERS } from '../../../../shared/build-settings';
 import { whileConnected, type EngineContext } from '../context';
-import { broadcastPacket, ownPacketId } from '../packets';
+import { ownPacketId } from '../identity';
+import { sendPacket } from '../protocol/encode';
 import { parseJoinPeers, participantFromPeer, peerFlagOf } from '../peers';
 import { sanitizeRoomId, socketRequest, type SignallingSocket } from '../signalling';
 import type { MediaType, Participant } from '../types';
@@ -298,8 +299,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
 
   setTimeout(() => {
     if (stale() || !socket.connected) return;
-    const packet = { type: 'qa_event', action: 'qa_request_sync', fromPeerId: socketId };
-    broadcastPacket(ctx, packet);
+    sendPacket(ctx, 'qa_event', { action: 'qa_request_sync', fromPeerId: socketId });
   }, QA_SYNC_DELAY_MS);
 }
 

@@ -1,5 +1,6 @@
 // The peer record sent with `join` and with the set-up's camera-off announcement.
-import type { PeerInfo, SessionConfig } from '../types';
+import type { PeerInfo } from '../protocol/wire';
+import type { SessionConfig } from '../types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

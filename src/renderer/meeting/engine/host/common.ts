@@ -5,11 +5,12 @@
 // that only a host may send are applied only when they come from the known host: on the
 // data channel the sender is the owner of the channel it came on, on the socket the
 // packet's own `peer_id`.
-import { ownSocketId, type EngineContext, type PacketVia } from '../context';
+import { ownSocketId, type EngineContext } from '../context';
 
-export type Packet = Record<string, unknown>;
+export type { HostActionIn } from '../protocol/packets';
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+/** Text trimmed; anything else is the empty text. */
+export const text = (v: string | undefined): string => (v ?? '').trim();
 
 export const isMe = (ctx: EngineContext, id: unknown) =>
   typeof id === 'string' && (id === 'local-user' || id === ownSocketId(ctx));
@@ -25,17 +26,6 @@ export function displayHostName(ctx: EngineContext): string {
 }
 
 export const peerUuid = (ctx: EngineContext) => ctx.refs.serverPeerUuid || ctx.refs.peerUuid || '';
-
-export function targetOf(packet: Packet): string | undefined {
-  const target = packet.target_peer_id ?? packet.targetPeerId;
-  return typeof target === 'string' && target ? target : undefined;
-}
-
-/** The sender of a packet as far as it can be known on its path. */
-export function senderOf(packet: Packet, via: PacketVia): string | undefined {
-  if (via.path === 'data') return via.fromPeerId || undefined;
-  return typeof packet.peer_id === 'string' && packet.peer_id ? packet.peer_id : undefined;
-}
 
 export const fromKnownHost = (ctx: EngineContext, sender: string | undefined) =>
   sender !== undefined && ctx.refs.hostId !== null && sender === ctx.refs.hostId;

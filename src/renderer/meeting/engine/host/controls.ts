@@ -1,10 +1,10 @@
 // Host controls: the receiver of host-action packets, which applies each action from the
 // host role, waiting-room and removal modules (actions only a host may send only from the
 // known host), the server events that carry the same actions, and the host operations.
-import { onRoomEvent, type EngineContext, type PacketVia } from '../context';
+import { onPacket, onRoomEvent, type Delivery, type EngineContext } from '../context';
 import type { HostActions } from '../actions';
-import type { HostAction } from '../types';
-import { fromKnownHost, senderOf, targetOf, type Packet } from './common';
+import type { HostAction } from '../protocol/wire';
+import { fromKnownHost, type HostActionIn } from './common';
 import {
   endMeetingDueToTimeLimit,
   kickParticipant,
@@ -51,35 +51,29 @@ const HOST_ONLY: ReadonlySet<HostAction> = new Set([
   'meeting_time_limit_ended',
 ]);
 
-type ActionHandler = (
-  ctx: EngineContext,
-  packet: Packet,
-  sender: string | undefined,
-  target: string | undefined,
-) => void;
+type ActionHandler = (ctx: EngineContext, packet: HostActionIn, sender: string | undefined) => void;
 
 /** Each host action and who applies it. */
 const ACTIONS: Readonly<Record<HostAction, ActionHandler>> = {
   query_host: (ctx) => onQueryHost(ctx),
-  host_announcement: (ctx, packet, sender) => onHostAnnouncement(ctx, packet, sender),
-  host_permissions: (ctx, packet) => applyPermissions(ctx, packet),
-  transfer_host: (ctx, packet, _sender, target) => onTransferHost(ctx, packet, target),
-  kick: (ctx, packet, _sender, target) => onKick(ctx, packet, target),
+  host_announcement: onHostAnnouncement,
+  host_permissions: applyPermissions,
+  transfer_host: onTransferHost,
+  kick: onKick,
   meeting_time_limit_ended: (ctx) => onTimeLimitEnded(ctx),
-  waiting_room_config: (ctx, packet) => onWaitingRoomConfig(ctx, packet),
-  require_approval: (ctx, _packet, _sender, target) => onRequireApproval(ctx, target),
-  knock: (ctx, packet, _sender, target) => onKnock(ctx, packet, target),
-  admit_guest: (ctx, packet, _sender, target) => onAdmitGuest(ctx, packet, target),
-  deny_guest: (ctx, packet, _sender, target) => onDenyGuest(ctx, packet, target),
+  waiting_room_config: onWaitingRoomConfig,
+  require_approval: onRequireApproval,
+  knock: onKnock,
+  admit_guest: onAdmitGuest,
+  deny_guest: onDenyGuest,
 };
 
-/** Applies one host-action packet that arrived on `via`. */
-export function handleHostAction(ctx: EngineContext, packet: Packet, via: PacketVia): void {
-  const action = packet.action as HostAction;
-  if (!Object.prototype.hasOwnProperty.call(ACTIONS, action)) return;
-  const sender = senderOf(packet, via);
+/** Applies one host-action packet; the sender is who its path shows. */
+export function handleHostAction(ctx: EngineContext, packet: HostActionIn, delivery: Delivery): void {
+  const { action } = packet;
+  const sender = delivery.sender;
   if (HOST_ONLY.has(action) && !fromKnownHost(ctx, sender)) return;
-  ACTIONS[action](ctx, packet, sender, targetOf(packet));
+  ACTIONS[action](ctx, packet, sender);
 }
 
 /** The host actions this module provides (the notice clearing is the engine's own). */
@@ -90,14 +84,14 @@ export type HostControls = Omit<HostActions, 'clearKickedNotice' | 'clearTimeLim
  * the host operations.
  */
 export function installHostControls(ctx: EngineContext): HostControls {
-  ctx.packetHandlers.set('host_action', (packet, via) => handleHostAction(ctx, packet, via));
-  onRoomEvent(ctx, 'peerAction', (data: unknown) => onPeerAction(ctx, data));
-  onRoomEvent(ctx, 'cmd', (data: unknown) => onCmd(ctx, data));
-  onRoomEvent(ctx, 'roomLobby', (data: unknown) => onRoomLobby(ctx, data));
-  onRoomEvent(ctx, 'roomAction', (data: unknown) => onRoomAction(ctx, data));
-  onRoomEvent(ctx, 'setPresenterRole', (data: unknown) => onSetPresenterRole(ctx, data));
+  onPacket(ctx, 'host_action', (packet, delivery) => handleHostAction(ctx, packet, delivery));
+  onRoomEvent(ctx, 'peerAction', (data) => onPeerAction(ctx, data));
+  onRoomEvent(ctx, 'cmd', (data) => onCmd(ctx, data));
+  onRoomEvent(ctx, 'roomLobby', (data) => onRoomLobby(ctx, data));
+  onRoomEvent(ctx, 'roomAction', (data) => onRoomAction(ctx, data));
+  onRoomEvent(ctx, 'setPresenterRole', (data) => onSetPresenterRole(ctx, data));
   // When the known host leaves, no host is known until the next announcement.
-  onRoomEvent(ctx, 'removeMe', (data: unknown) => forgetHostIfGone(ctx, data));
+  onRoomEvent(ctx, 'removeMe', (data) => forgetHostIfGone(ctx, data));
 
   return {
     kickParticipant: (peerId, reason) => kickParticipant(ctx, peerId, reason),

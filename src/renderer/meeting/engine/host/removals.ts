@@ -2,9 +2,10 @@
 // time-limited guest meeting. A removal of this participant returns it to the lobby with a
 // notice; a removal of another takes that peer off the roster.
 import { isConnected, type EngineContext } from '../context';
-import { ownPacketId } from '../packets';
+import { ownPacketId } from '../identity';
 import { leaveMeeting } from '../session';
-import { fromKnownHost, hostName, isMe, peerUuid, text, type Packet } from './common';
+import type { RoomEventTypes } from '../protocol/events';
+import { fromKnownHost, hostName, isMe, peerUuid, text, type HostActionIn } from './common';
 import { forgetHostIfGone } from './role';
 import { hostPacket, sendHostAction } from './send';
 
@@ -67,12 +68,13 @@ export function emitEjection(ctx: EngineContext, target: string, message: string
 }
 
 /** "kick" from the known host. */
-export function onKick(ctx: EngineContext, packet: Packet, target: string | undefined): void {
+export function onKick(ctx: EngineContext, packet: HostActionIn): void {
+  const { target } = packet;
   if (isMe(ctx, target)) {
     removedToLobby(
       ctx,
-      text(packet.reason) || DEFAULT_KICK_REASON,
-      text(packet.host_name) || text(packet.peer_name) || 'The Host',
+      packet.reason || DEFAULT_KICK_REASON,
+      packet.host_name || packet.peer_name || 'The Host',
     );
   } else if (target) {
     dropParticipant(ctx, target);
@@ -86,38 +88,34 @@ export function onTimeLimitEnded(ctx: EngineContext): void {
 }
 
 /** The server's `peerAction`: a peer disconnected, or the known host ejected someone. */
-export function onPeerAction(ctx: EngineContext, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const p = data as Packet;
+export function onPeerAction(ctx: EngineContext, p: RoomEventTypes['peerAction']): void {
   if (p.action === 'disconnected') {
-    if (typeof p.peer_id === 'string') dropParticipant(ctx, p.peer_id, false);
+    if (p.peer_id !== undefined) dropParticipant(ctx, p.peer_id, false);
     forgetHostIfGone(ctx, p);
     return;
   }
   if (p.action !== 'eject' && p.action !== 'ban') return;
-  const from = typeof p.from_peer_id === 'string' ? p.from_peer_id : undefined;
+  const from = p.from_peer_id;
   if (isMe(ctx, from) || !fromKnownHost(ctx, from)) return;
-  if (isMe(ctx, p.peer_id) || p.broadcast === true) {
+  if (isMe(ctx, p.peer_id) || p.broadcast) {
     removedToLobby(ctx, text(p.message) || DEFAULT_KICK_REASON, text(p.from_peer_name) || 'Host');
-  } else if (typeof p.peer_id === 'string') {
+  } else if (p.peer_id !== undefined) {
     dropParticipant(ctx, p.peer_id);
   }
 }
 
 /** The server's `cmd` "ejectAll" from the known host. */
-export function onCmd(ctx: EngineContext, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const p = data as Packet;
+export function onCmd(ctx: EngineContext, p: RoomEventTypes['cmd']): void {
   if (p.type !== 'ejectAll') return;
-  const from = typeof p.from_peer_id === 'string' ? p.from_peer_id : undefined;
+  const from = p.from_peer_id;
   if (isMe(ctx, from) || !fromKnownHost(ctx, from)) return;
-  if (isMe(ctx, p.peer_id) || p.broadcast === true) {
+  if (isMe(ctx, p.peer_id) || p.broadcast) {
     removedToLobby(
       ctx,
       text(p.message) || DEFAULT_KICK_REASON,
       text(p.peer_name) || text(p.from_peer_name) || 'Host',
     );
-  } else if (typeof p.peer_id === 'string') {
+  } else if (p.peer_id !== undefined) {
     dropParticipant(ctx, p.peer_id);
   }
 }
@@ -125,7 +123,7 @@ export function onCmd(ctx: EngineContext, data: unknown): void {
 /** The host removes a participant: the server's events and the room's packet. */
 export function kickParticipant(ctx: EngineContext, peerId: string, reason?: string): void {
   if (!isConnected(ctx)) return;
-  const message = text(reason) || DEFAULT_KICK_REASON;
+  const message = (typeof reason === 'string' ? reason.trim() : '') || DEFAULT_KICK_REASON;
   const name = hostName(ctx);
   emitEjection(ctx, peerId, message, name);
   sendHostAction(ctx, hostPacket('kick', { target_peer_id: peerId, reason: message, host_name: name }), {

@@ -2,10 +2,11 @@
 // handed over, named by the server's presenter role), and who may record and use remote
 // desktop.
 import { isConnected, type EngineContext } from '../context';
-import { ownPacketId } from '../packets';
+import { ownPacketId } from '../identity';
 import { stopSessionRecording } from '../recording';
+import type { RoomEventTypes } from '../protocol/events';
 import type { HostPermission, HostPermissions, Participant } from '../types';
-import { fromKnownHost, hostName, isMe, peerUuid, text, type Packet } from './common';
+import { fromKnownHost, hostName, isMe, peerUuid, type HostActionIn } from './common';
 import { announceHost, hostPacket, sendHostAction } from './send';
 
 export function isHostPermission(value: unknown): value is HostPermission {
@@ -30,18 +31,15 @@ export function applyHostId(ctx: EngineContext, hostId: string | null): void {
   }));
 }
 
-/** Takes the valid permissions of a packet; a recording no longer allowed is stopped. */
-export function applyPermissions(ctx: EngineContext, packet: Packet): void {
+/** Takes the permissions a packet gives; a recording no longer allowed is stopped. */
+export function applyPermissions(ctx: EngineContext, packet: HostActionIn): void {
   const { store, refs } = ctx;
-  if (isHostPermission(packet.recordingPermission)) {
-    store.set({ recordingPermission: packet.recordingPermission });
-    if (store.get().isRecording && !permits(packet.recordingPermission, refs.isHost)) {
-      stopSessionRecording(ctx);
-    }
+  const { recordingPermission, remoteDesktopPermission } = packet;
+  if (recordingPermission !== undefined) {
+    store.set({ recordingPermission });
+    if (store.get().isRecording && !permits(recordingPermission, refs.isHost)) stopSessionRecording(ctx);
   }
-  if (isHostPermission(packet.remoteDesktopPermission)) {
-    store.set({ remoteDesktopPermission: packet.remoteDesktopPermission });
-  }
+  if (remoteDesktopPermission !== undefined) store.set({ remoteDesktopPermission });
 }
 
 /** "query_host": the host answers; a former host names the host it handed the role to. */
@@ -58,25 +56,29 @@ export function onQueryHost(ctx: EngineContext): void {
 }
 
 /** "host_announcement": open while no host is known; afterwards only the known host may announce. */
-export function onHostAnnouncement(ctx: EngineContext, packet: Packet, sender: string | undefined): void {
+export function onHostAnnouncement(
+  ctx: EngineContext,
+  packet: HostActionIn,
+  sender: string | undefined,
+): void {
   if (ctx.refs.hostId !== null && !fromKnownHost(ctx, sender)) return;
-  const hostId = text(packet.host_id) || sender;
+  const hostId = packet.host_id || sender;
   if (!hostId) return;
   applyHostId(ctx, hostId);
   applyPermissions(ctx, packet);
-  if (typeof packet.isTimeLimited === 'boolean') ctx.store.set({ isTimeLimited: packet.isTimeLimited });
+  if (packet.isTimeLimited !== undefined) ctx.store.set({ isTimeLimited: packet.isTimeLimited });
 }
 
 /** "transfer_host": the named peer is host from now on. */
-export function onTransferHost(ctx: EngineContext, packet: Packet, target: string | undefined): void {
-  const next = text(packet.new_host_id) || target;
+export function onTransferHost(ctx: EngineContext, packet: HostActionIn): void {
+  const next = packet.new_host_id || packet.target;
   if (next) applyHostId(ctx, next);
 }
 
 /** The known host left (`removeMe`) or was reported gone: no host is known until one announces. */
-export function forgetHostIfGone(ctx: EngineContext, data: unknown): void {
-  const id = data && typeof data === 'object' ? (data as Packet).peer_id : undefined;
-  if (typeof id !== 'string' || id !== ctx.refs.hostId || isMe(ctx, id)) return;
+export function forgetHostIfGone(ctx: EngineContext, data: { peer_id?: string }): void {
+  const id = data.peer_id;
+  if (id === undefined || id !== ctx.refs.hostId || isMe(ctx, id)) return;
   ctx.refs.hostId = null;
   // A host that reconnected may have announced its new id while its old connection still
   // stood, which we refused: ask again now that no host is known.
@@ -84,12 +86,8 @@ export function forgetHostIfGone(ctx: EngineContext, data: unknown): void {
 }
 
 /** The server's presenter role, set by the known host. */
-export function onSetPresenterRole(ctx: EngineContext, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const p = data as Packet;
-  const from = typeof p.from_peer_id === 'string' ? p.from_peer_id : undefined;
-  if (!fromKnownHost(ctx, from) || typeof p.peer_id !== 'string' || typeof p.is_presenter !== 'boolean')
-    return;
+export function onSetPresenterRole(ctx: EngineContext, p: RoomEventTypes['setPresenterRole']): void {
+  if (!fromKnownHost(ctx, p.from_peer_id)) return;
   const { refs, store } = ctx;
   if (isMe(ctx, p.peer_id)) {
     // Made host: the only host from now on. Relieved: no host known until one announces.

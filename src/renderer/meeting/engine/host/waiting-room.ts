@@ -1,31 +1,27 @@
 // The waiting room: switching it on and off, the guests who knock or wait, admitting and
 // denying them, and this participant's own wait for admission.
 import { isConnected, type EngineContext } from '../context';
-import { ownPacketId } from '../packets';
-import { displayHostName, isMe, peerUuid, hostName, text, type Packet } from './common';
+import { ownPacketId } from '../identity';
+import type { RoomEventTypes } from '../protocol/events';
+import { displayHostName, isMe, peerUuid, hostName, text, type HostActionIn } from './common';
 import { emitEjection, removedToLobby } from './removals';
 import { hostPacket, sendHostAction } from './send';
 
 export const DENY_REASON = 'The host has denied your request to join the meeting.';
 export const DECLINED_TEXT = 'The meeting host declined your request to join.';
 
-export function removeWaitingGuest(ctx: EngineContext, guestId: unknown): void {
-  if (typeof guestId !== 'string') return;
+export function removeWaitingGuest(ctx: EngineContext, guestId: string | undefined): void {
+  if (guestId === undefined) return;
   ctx.store.set((s) => {
     const waitingGuests = s.waitingGuests.filter((g) => g.id !== guestId);
     return waitingGuests.length === s.waitingGuests.length ? {} : { waitingGuests };
   });
 }
 
-function addWaitingGuest(ctx: EngineContext, id: string, name: string, avatarUrl: unknown): void {
+function addWaitingGuest(ctx: EngineContext, id: string, name: string, avatarUrl: string | undefined): void {
   ctx.store.set((s) => {
     if (s.waitingGuests.some((g) => g.id === id)) return {};
-    const guest = {
-      id,
-      name,
-      timestamp: Date.now(),
-      ...(typeof avatarUrl === 'string' && avatarUrl ? { avatarUrl } : {}),
-    };
+    const guest = { id, name, timestamp: Date.now(), ...(avatarUrl ? { avatarUrl } : {}) };
     return { waitingGuests: [...s.waitingGuests, guest] };
   });
 }
@@ -81,56 +77,50 @@ async function continueAfterAdmission(
 }
 
 /** "waiting_room_config" from the known host. */
-export function onWaitingRoomConfig(ctx: EngineContext, packet: Packet): void {
-  if (typeof packet.enabled === 'boolean') ctx.store.set({ waitingApprovalEnabled: packet.enabled });
+export function onWaitingRoomConfig(ctx: EngineContext, packet: HostActionIn): void {
+  if (packet.enabled !== undefined) ctx.store.set({ waitingApprovalEnabled: packet.enabled });
 }
 
 /** "require_approval" from the known host: this participant waits again, media paused. */
-export function onRequireApproval(ctx: EngineContext, target: string | undefined): void {
-  if (!isMe(ctx, target)) return;
+export function onRequireApproval(ctx: EngineContext, packet: HostActionIn): void {
+  if (!isMe(ctx, packet.target)) return;
   ctx.store.set({ meetingState: 'waiting_approval' });
   setOwnProducersPaused(ctx, true, { audio: true, video: true });
 }
 
 /** "knock": a guest asks to come in; only a host lists it. */
-export function onKnock(ctx: EngineContext, packet: Packet, target: string | undefined): void {
+export function onKnock(ctx: EngineContext, packet: HostActionIn): void {
   if (!ctx.refs.isHost) return;
-  const id = text(packet.guest_id) || text(packet.peer_id) || target;
+  const id = packet.guest_id || text(packet.peer_id) || packet.target;
   if (!id) return;
-  addWaitingGuest(ctx, id, text(packet.guest_name) || text(packet.peer_name) || 'Guest', packet.guest_avatar);
+  addWaitingGuest(ctx, id, packet.guest_name || packet.peer_name || 'Guest', packet.guest_avatar);
 }
 
 /** "admit_guest" from the known host. */
-export function onAdmitGuest(ctx: EngineContext, packet: Packet, target: string | undefined): void {
+export function onAdmitGuest(ctx: EngineContext, packet: HostActionIn): void {
+  const { target } = packet;
   if (target) removeWaitingGuest(ctx, target);
   if (isMe(ctx, target) || target === 'all') {
+    // The room's peers, when the admission names them, join the roster.
     void continueAfterAdmission(ctx, packet, '[useMeetingEngine] Error initializing after admit_guest:');
   }
 }
 
 /** "deny_guest" from the known host. */
-export function onDenyGuest(ctx: EngineContext, packet: Packet, target: string | undefined): void {
+export function onDenyGuest(ctx: EngineContext, packet: HostActionIn): void {
+  const { target } = packet;
   if (target) removeWaitingGuest(ctx, target);
-  if (isMe(ctx, target)) {
-    removedToLobby(ctx, text(packet.reason) || DENY_REASON, text(packet.host_name) || 'The Host');
-  }
+  if (isMe(ctx, target)) removedToLobby(ctx, packet.reason || DENY_REASON, packet.host_name || 'The Host');
 }
 
 /** The server's `roomLobby`: a guest waits, or this participant is accepted or rejected. */
-export function onRoomLobby(ctx: EngineContext, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const p = data as Packet;
+export function onRoomLobby(ctx: EngineContext, p: RoomEventTypes['roomLobby']): void {
   const { refs, log } = ctx;
-  const ids =
-    Array.isArray(p.peers_id) && p.peers_id.length > 0
-      ? p.peers_id
-      : typeof p.peer_id === 'string'
-        ? [p.peer_id]
-        : [];
+  const { ids } = p;
   const mine = ids.some((id) => isMe(ctx, id) && id !== 'local-user');
   switch (p.lobby_status) {
     case 'waiting':
-      if (refs.isHost && typeof p.peer_id === 'string' && p.peer_id) {
+      if (refs.isHost && p.peer_id) {
         addWaitingGuest(ctx, p.peer_id, text(p.peer_name) || 'Guest', p.peer_avatar);
       }
       break;
@@ -150,9 +140,7 @@ export function onRoomLobby(ctx: EngineContext, data: unknown): void {
 }
 
 /** The server's `roomAction`: the waiting room on or off. */
-export function onRoomAction(ctx: EngineContext, data: unknown): void {
-  const action =
-    typeof data === 'string' ? data : data && typeof data === 'object' ? (data as Packet).action : undefined;
+export function onRoomAction(ctx: EngineContext, { action }: RoomEventTypes['roomAction']): void {
   if (action === 'lobbyOn') ctx.store.set({ waitingApprovalEnabled: true });
   else if (action === 'lobbyOff') ctx.store.set({ waitingApprovalEnabled: false, waitingGuests: [] });
 }

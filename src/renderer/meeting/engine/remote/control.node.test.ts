@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { desktopClientText, PERMISSION_DISABLED_TEXT, PERMISSION_HOST_ONLY_TEXT } from './control';
+import { deliverRoomEvent } from '../dispatcher';
 import { remoteRig, type RemoteRig } from '../testing/remote-rig';
 
 const control = (action: string, from: string, extra: Record<string, unknown> = {}) => ({
@@ -108,10 +109,10 @@ describe('receiving requests and answers', () => {
 
   it('a web client\'s "remoteControl" command becomes the pending request', () => {
     const rig = remoteRig();
-    const [cmd] = rig.ctx.roomHandlers.get('cmd')!.slice(-1) as Array<(p: unknown) => void>;
-    cmd!({ type: 'remoteControl', peer_id: 'someone-else', from_peer_id: 'w2', from_peer_name: 'Web' });
+    const cmd = (payload: unknown) => deliverRoomEvent(rig.ctx, 'cmd', payload);
+    cmd({ type: 'remoteControl', peer_id: 'someone-else', from_peer_id: 'w2', from_peer_name: 'Web' });
     expect(rig.state().remoteControlRequest).toBeUndefined();
-    cmd!({ type: 'remoteControl', peer_id: 'me', from_peer_id: 'w2', from_peer_name: 'Web' });
+    cmd({ type: 'remoteControl', peer_id: 'me', from_peer_id: 'w2', from_peer_name: 'Web' });
     expect(rig.state().remoteControlRequest).toEqual({ peerId: 'w2', peerName: 'Web' });
   });
 

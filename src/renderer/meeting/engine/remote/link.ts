@@ -13,9 +13,10 @@ import { readRemoteInput } from '../../../../shared/remote-input';
 import { isConnected, type EngineContext } from '../context';
 import { closeQuietly } from '../connection/release';
 import { publishRemoteScreen } from '../consume';
-import { nonEmpty, ownName, ownPacketId, sendOnChatChannel, type Packet } from '../packets';
-import { sanitizeRoomId, type SignallingSocket } from '../signalling';
+import { channelOpen, encodePacket, sendPacket, type OutgoingKind } from '../protocol/encode';
+import type { RemoteControlIn, RemoteP2pIn } from '../protocol/packets';
 import type { RemoteInputEvent, RemoteStreamQuality } from '../types';
+import { isRecord, type Packet } from '../values';
 import type { FrameCapture } from './frame-capture';
 
 export const FAST_CHANNEL = 'rd-input-fast';
@@ -80,9 +81,6 @@ export function streamQuality(value: unknown): RemoteStreamQuality {
   return value === 'fast' || value === 'hd' ? value : 'balanced';
 }
 
-/** The own name in remote packets: the display name, else "Participant". */
-const ownPeerName = (ctx: EngineContext): string => ownName(ctx, 'Participant');
-
 function sessionOf(ctx: EngineContext) {
   return ctx.store.get().remoteControlSession;
 }
@@ -94,34 +92,20 @@ function linkIceServers(ctx: EngineContext): RTCIceServer[] {
 
 // ------------------------------------------------------------------ remote packets
 
+type RemoteKind = Extract<OutgoingKind, 'remote_control' | 'remote_input' | 'remote_frame' | 'remote_p2p'>;
+
 /**
- * Sends one remote packet: on the own "chat" data channel when it is open (unless
- * `preferSocketOnly`), else as socket `message` while connected.
+ * Sends one remote packet (its `type` names the kind): on the own "chat" data channel when
+ * it is open (unless `preferSocketOnly`), else as socket `message` while connected. A
+ * failed send on the data channel leaves the packet to the socket.
  */
 export function sendRemotePacket(
   ctx: EngineContext,
-  payload: Packet,
+  payload: Packet & { type: RemoteKind },
   preferSocketOnly = false,
   isVolatile = false,
 ): void {
-  const packet: Packet = {
-    ...payload,
-    room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),
-    peer_id: ownPacketId(ctx),
-    peer_name: ownPeerName(ctx),
-    to_peer_id: nonEmpty(payload.target_peer_id) ?? 'all',
-  };
-  if (typeof payload.peer_msg === 'string') {
-    packet.peer_msg = payload.peer_msg;
-    packet.message = payload.peer_msg;
-    packet.text = payload.peer_msg;
-  }
-  // A failed send on the data channel leaves the packet to the socket.
-  if (!preferSocketOnly && sendOnChatChannel(ctx, packet)) return;
-  const socket = ctx.refs.socket;
-  if (!socket || !isConnected(ctx)) return;
-  const sender = isVolatile ? ((socket as { volatile?: SignallingSocket }).volatile ?? socket) : socket;
-  sender.emit('message', packet);
+  sendPacket(ctx, payload.type, payload, { dataChannel: !preferSocketOnly, volatile: isVolatile });
 }
 
 // ------------------------------------------------------------------ input on the controlled side
@@ -176,11 +160,9 @@ export function parseJson(data: unknown): unknown {
 function onLinkMessage(ctx: EngineContext, pc: RTCPeerConnection, data: unknown): void {
   const st = ctx.refs.link;
   if (st.pc !== pc || st.side !== 'host' || !st.peerId) return;
+  // The link's messages are only `{ input }`; the input is read by the shared rules.
   const message = parseJson(data);
-  if (!message || typeof message !== 'object') return;
-  const input = (message as { input?: unknown }).input;
-  if (!input || typeof (input as { kind?: unknown }).kind !== 'string') return;
-  injectRemoteInput(ctx, input, st.peerId);
+  if (isRecord(message)) injectRemoteInput(ctx, message.input, st.peerId);
 }
 
 // ------------------------------------------------------------------ the direct link
@@ -343,43 +325,29 @@ async function addQueuedCandidates(ctx: EngineContext, pc: RTCPeerConnection): P
   }
 }
 
-/** A candidate in its JSON form, with only the fields of that form. */
-function candidateOf(value: unknown): RTCIceCandidateInit | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const raw = value as Record<string, unknown>;
-  if (typeof raw.candidate !== 'string') return undefined;
-  const candidate: RTCIceCandidateInit = { candidate: raw.candidate };
-  if (typeof raw.sdpMid === 'string' || raw.sdpMid === null) candidate.sdpMid = raw.sdpMid;
-  if (typeof raw.sdpMLineIndex === 'number' || raw.sdpMLineIndex === null)
-    candidate.sdpMLineIndex = raw.sdpMLineIndex;
-  if (typeof raw.usernameFragment === 'string' || raw.usernameFragment === null) {
-    candidate.usernameFragment = raw.usernameFragment;
-  }
-  return candidate;
-}
-
 /**
  * A "remote_p2p" signal from `senderId`. Only the session's peer is heard; the controlled
  * side takes one answer, for the offer it sent in this session, and candidates only for
  * that offer.
  */
-export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: string): void {
+export function handleP2pSignal(ctx: EngineContext, packet: RemoteP2pIn, senderId: string): void {
   const session = sessionOf(ctx);
   if (!session || session.peerId !== senderId) return;
   const st = ctx.refs.link;
   const ownLink = st.pc !== null && st.peerId === senderId && st.side === session.role;
   switch (packet.signal) {
     case 'offer':
-      if (session.role === 'controller' && typeof packet.sdp === 'string')
+      if (session.role === 'controller' && packet.sdp !== undefined)
         void answerOffer(ctx, senderId, packet.sdp);
       return;
     case 'answer': {
-      if (session.role !== 'host' || !ownLink || !st.awaitingAnswer || typeof packet.sdp !== 'string') return;
+      const { sdp } = packet;
+      if (session.role !== 'host' || !ownLink || !st.awaitingAnswer || sdp === undefined) return;
       st.awaitingAnswer = false;
       const pc = st.pc!;
       void (async () => {
         try {
-          await pc.setRemoteDescription({ type: 'answer', sdp: packet.sdp as string });
+          await pc.setRemoteDescription({ type: 'answer', sdp });
           await addQueuedCandidates(ctx, pc);
         } catch {
           // the link stays unconnected; the media server's paths carry on
@@ -388,7 +356,7 @@ export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: st
       return;
     }
     case 'ice': {
-      const candidate = candidateOf(packet.candidate);
+      const { candidate } = packet;
       if (!candidate) return;
       if (ownLink && st.pc!.remoteDescription) {
         st.pc!.addIceCandidate(candidate).catch(() => {});
@@ -426,21 +394,11 @@ export function sendRemoteInput(ctx: EngineContext, input: RemoteInputEvent): vo
     if (st.lastFallbackMove !== undefined && now - st.lastFallbackMove < FALLBACK_MOVE_INTERVAL_MS) return;
     st.lastFallbackMove = now;
     const channel = ctx.refs.inputDataProducer;
-    if (channel && !channel.closed && channel.readyState === 'open') {
+    if (channel && channelOpen(ctx, 'remote-input')) {
       try {
-        if (channel.bufferedAmount <= INPUT_PRODUCER_MAX_BUFFERED) {
-          channel.send(
-            JSON.stringify({
-              type: 'remote_input',
-              target_peer_id: session.peerId,
-              to_peer_id: session.peerId,
-              room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),
-              peer_id: ownPacketId(ctx),
-              peer_name: ownPeerName(ctx),
-              input,
-            }),
-          );
-        }
+        // The same packet as on the relay, on the server's unordered input channel.
+        const packet = encodePacket(ctx, 'remote_input', { target_peer_id: session.peerId, input });
+        if (channel.bufferedAmount <= INPUT_PRODUCER_MAX_BUFFERED) channel.send(JSON.stringify(packet));
         return;
       } catch {
         // the relay takes it
@@ -561,7 +519,7 @@ export function startFrameStreamer(
 export function handleLinkControl(
   ctx: EngineContext,
   action: string,
-  packet: Packet,
+  packet: RemoteControlIn,
   senderId: string,
 ): void {
   const session = sessionOf(ctx);
