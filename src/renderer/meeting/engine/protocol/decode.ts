@@ -9,7 +9,7 @@ import {
   type PacketRow,
   type PacketTypes,
 } from './packets';
-import { isRecord, type Packet } from './fields';
+import { isRecord, nonEmpty, type Packet } from '../values';
 
 /** How an app packet arrived: on a consumed data channel (sender = that channel's owner) or as a socket `message`. */
 export interface PacketVia {
@@ -41,8 +41,6 @@ export function packetKind(packet: Packet, path: PacketPath): PacketKind | 'remo
   if (path === 'socket' && packet.type === 'remote_packet') return 'remote_packet';
   return PACKET_KINDS.find((row) => row.takes(packet, path))?.kind;
 }
-
-const nonEmpty = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 function read<K extends PacketKind>(row: PacketRow<K>, packet: Packet, via: PacketVia): PacketDecode {
   const result = row.schema(via.path).safeParse(packet);

@@ -27,7 +27,6 @@ export const finite = optional(z.number());
 export const anyValue = z.unknown().optional();
 /** A plain record, the very object that came. */
 export const recordValue = z.custom<Packet>(isRecord);
-export const optionalRecord = optional(recordValue);
 
 /** Picture formats a peer's chat picture may carry (base64 data addresses only). */
 const SAFE_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/i;

@@ -21,7 +21,7 @@ import type {
   WhiteboardPointerPacket,
 } from '../types';
 import type { HostAction, QaAction } from './wire';
-import { clockTime, randomBase36 } from '../values';
+import { clockTime, nonEmpty, randomBase36 } from '../values';
 import {
   anyValue,
   finite,
@@ -385,8 +385,7 @@ const always =
   <T>(schema: T) =>
   () =>
     schema;
-const nonEmptyOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-const peerIdSender = (packet: Packet) => nonEmptyOf(packet.peer_id);
+const peerIdSender = (packet: Packet) => nonEmpty(packet.peer_id);
 
 type Rows = { [K in PacketKind]: PacketRow<K> }[PacketKind];
 
