@@ -214,8 +214,8 @@ export async function runWireScenario(): Promise<WireEntry[]> {
   /** One named step: runs, lets the engine's waits pass, then notes what the state changed. */
   const step = async (name: string, run: () => unknown, wait = 5) => {
     entries.push({ step: name });
-    // Each step draws its own random numbers, so the ids and offsets of one step never
-    // depend on how many numbers an earlier one drew.
+    // Each step draws its own random numbers (seeded by the length of its name), so the ids
+    // and offsets of one step never depend on how many numbers an earlier one drew.
     nextRandom = seededRandom(name.length * 7919);
     await run();
     await settle(wait);
@@ -451,7 +451,7 @@ export async function runWireScenario(): Promise<WireEntry[]> {
     await step('picture-only chat', () => a.sendChatMessage('', { imageUrl: PNG2 }));
     await step('a reaction with a sound', () => a.sendReaction(' 🎉 ', 'drum'), 600);
     await step('a reaction without a sound', () => a.sendReaction('👍'), 600);
-    await step('a reaction too soon is refused', () => a.sendReaction('👍'), 600);
+    await step('a third reaction, 600 ms later', () => a.sendReaction('👍'), 600);
     await step('hand up', () => a.toggleHandRaise());
     await step('hand down', () => a.toggleHandRaise());
     await step('question asked', () => a.askQaQuestion('  Why? '));
@@ -1155,7 +1155,7 @@ export async function runWireScenario(): Promise<WireEntry[]> {
     });
 
     const denied = await join('denied', {}, 'isLobby');
-    await step('the host denies by packet', () =>
+    await step('a denial while no host is known changes nothing', () =>
       message(denied, { type: 'host_action', action: 'deny_guest', target_peer_id: 'me', peer_id: 'p1' }),
     );
 
