@@ -3,7 +3,6 @@
 // to send packets the engine itself never would (for the forging tests).
 import './engine-harness';
 import type { EngineHarness } from './engine-harness';
-import { linkState } from '../../src/renderer/meeting/engine/remote-link';
 
 const { engine } = (window as unknown as { engineHarness: EngineHarness }).engineHarness;
 const ctx = engine.context;
@@ -44,7 +43,7 @@ function watchArrivals() {
 
 const remoteHarness = {
   link() {
-    const st = linkState(ctx);
+    const st = ctx.refs.link;
     return {
       side: st.side,
       peerId: st.peerId,
@@ -55,7 +54,7 @@ const remoteHarness = {
   },
   /** Frames decoded from the direct link's picture. */
   async linkFramesDecoded() {
-    const pc = linkState(ctx).pc;
+    const pc = ctx.refs.link.pc;
     let frames = 0;
     (await pc?.getStats())?.forEach((s: { type?: string; kind?: string; framesDecoded?: number }) => {
       if (s.type === 'inbound-rtp' && s.kind === 'video') frames += s.framesDecoded ?? 0;

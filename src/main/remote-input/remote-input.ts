@@ -5,6 +5,11 @@ import { spawn as nodeSpawn } from 'node:child_process';
 import { screen, shell, systemPreferences } from 'electron';
 import type { ModuleLogger } from '../../logging';
 import type { RemoteInputKind, RemoteStatus } from '../../shared/records';
+import {
+  completeRemoteInput,
+  readRemoteInput,
+  type CompleteRemoteInputEvent,
+} from '../../shared/remote-input';
 import { createLogger } from '../logging';
 import { InputHelper, type HelperLaunch, type SpawnFunction } from './helper-process';
 import { MAC_JXA_SCRIPT, WIN_PS_SCRIPT } from './helper-scripts';
@@ -14,37 +19,8 @@ export const MAC_ACCESSIBILITY_URL =
   'x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility';
 export const MAC_SECURITY_PANE = '/System/Library/PreferencePanes/Security.prefPane';
 
-const KINDS: ReadonlySet<string> = new Set<RemoteInputKind>([
-  'move',
-  'mousedown',
-  'mouseup',
-  'click',
-  'dblclick',
-  'wheel',
-  'keydown',
-  'keyup',
-]);
-
-/** Longest key or code text passed on; real ones are a few characters. */
-const MAX_KEY_TEXT = 32;
-/** Scroll amounts are kept within what the OS functions take (32-bit). */
-const MAX_DELTA = 2 ** 31 - 1;
-
-/** A remote event with every field coerced to its type and range. */
-export interface CoercedInputEvent {
-  kind: RemoteInputKind;
-  x: number;
-  y: number;
-  button: 'left' | 'right';
-  deltaX: number;
-  deltaY: number;
-  key?: string;
-  code?: string;
-  shift: boolean;
-  ctrl: boolean;
-  alt: boolean;
-  meta: boolean;
-}
+/** A remote event with every field read and filled in, as it is mapped. */
+export type CoercedInputEvent = CompleteRemoteInputEvent;
 
 /** One line for the macOS helper: the event's fields, the screen point and the key code. */
 export interface MacHelperCommand extends Partial<Omit<CoercedInputEvent, 'kind'>> {
@@ -57,42 +33,10 @@ export interface MacHelperCommand extends Partial<Omit<CoercedInputEvent, 'kind'
 /** One "|"-joined line for the Windows helper, without its newline. */
 export type WinHelperCommand = string;
 
-function unitCoordinate(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0.5;
-  return Math.min(1, Math.max(0, value));
-}
-
-function delta(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  return Math.min(MAX_DELTA, Math.max(-MAX_DELTA, value));
-}
-
-function keyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_KEY_TEXT ? value : undefined;
-}
-
-/** The event with every field coerced, or null when it is not one (no known `kind`). */
+/** The event read by the shared rules and filled in, or null when it is not one (no known `kind`). */
 export function coerceRemoteInput(raw: unknown): CoercedInputEvent | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const e = raw as Record<string, unknown>;
-  if (typeof e.kind !== 'string' || !KINDS.has(e.kind)) return null;
-  const event: CoercedInputEvent = {
-    kind: e.kind as RemoteInputKind,
-    x: unitCoordinate(e.x),
-    y: unitCoordinate(e.y),
-    button: e.button === 'right' ? 'right' : 'left',
-    deltaX: delta(e.deltaX),
-    deltaY: delta(e.deltaY),
-    shift: e.shift === true,
-    ctrl: e.ctrl === true,
-    alt: e.alt === true,
-    meta: e.meta === true,
-  };
-  const key = keyText(e.key);
-  const code = keyText(e.code);
-  if (key !== undefined) event.key = key;
-  if (code !== undefined) event.code = code;
-  return event;
+  const event = readRemoteInput(raw);
+  return event ? completeRemoteInput(event) : null;
 }
 
 /** JSON with every non-ASCII character escaped, so a line is pure ASCII. */

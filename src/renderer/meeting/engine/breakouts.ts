@@ -2,26 +2,27 @@
 // them down and ends them; participants accept an invite, move into their room with a fresh
 // join, ask for help and come back. A breakout room is an ordinary room on the server; the
 // main room is remembered in `breakoutSession` while inside one.
-import type { BreakoutActions } from './engine';
+import type { BreakoutActions, HostActions } from './actions';
 import { isConnected, onBreakoutEvent, onRoomEvent, type EngineContext } from './context';
-import { announceHost } from './host-actions';
-import { asPacket, nonEmpty, ownName, ownPacketId } from './packets';
-import { joinMeeting, stopBreakoutCountdown } from './join';
-import { cleanupConnection } from './session';
+import { joinMeeting } from './connection/connect';
+import { onConnectionCleanup, onJoinStart } from './connection/lifecycle';
+import { cleanupConnection } from './connection/teardown';
+import { announceHost } from './host/send';
+import { ownName, ownPacketId } from './identity';
+import type { RoomEventTypes } from './protocol/events';
 import { sanitizeRoomId, socketRequest } from './signalling';
 import type { BreakoutInvite, BreakoutRoomInfo, BreakoutSession, SessionConfig } from './types';
 
 /** Delay between the host ending the rooms and the move back to the main room. */
 export const BREAKOUT_END_RETURN_DELAY_MS = 1800;
 
-/** What the host remembers of its last launch: who will come back to which main room. */
-interface LaunchMemory {
-  mainRoom: string;
-  /** Display names of assigned participants not yet back, with how many of each. */
-  expected: Map<string, number>;
-}
+/** What breakouts need of the host controls: letting a returning participant in. */
+export type BreakoutDeps = Pick<HostActions, 'admitGuest'>;
 
-const launches = new WeakMap<EngineContext, LaunchMemory>();
+export function stopBreakoutCountdown(ctx: EngineContext): void {
+  if (ctx.refs.breakoutCountdownTimer !== null) clearInterval(ctx.refs.breakoutCountdownTimer);
+  ctx.refs.breakoutCountdownTimer = null;
+}
 
 /** The main room: the one remembered while inside a breakout room, else the session's room. */
 export function mainRoomId(ctx: EngineContext): string {
@@ -97,11 +98,10 @@ function startCountdown(ctx: EngineContext, seconds: number): void {
  * with a new connection; the host lets in the participants it sent out, once each, and
  * announces itself again so they learn the host and its permissions.
  */
-function admitReturning(ctx: EngineContext, admitGuest: (guestId: string) => void, data: unknown): void {
-  const p = asPacket(data);
-  const guestId = nonEmpty(p.peer_id);
-  const name = typeof p.peer_name === 'string' ? p.peer_name.trim() : '';
-  const memory = launches.get(ctx);
+function admitReturning(ctx: EngineContext, deps: BreakoutDeps, p: RoomEventTypes['roomLobby']): void {
+  const guestId = p.peer_id || undefined;
+  const name = (p.peer_name ?? '').trim();
+  const memory = ctx.refs.breakoutLaunch;
   if (p.lobby_status !== 'waiting' || !guestId || !name || !memory || !ctx.refs.isHost) return;
   if (ctx.store.get().breakoutSession || memory.mainRoom !== mainRoomId(ctx)) return;
   const left = memory.expected.get(name) ?? 0;
@@ -111,37 +111,36 @@ function admitReturning(ctx: EngineContext, admitGuest: (guestId: string) => voi
   // After the waiting-room handlers of this event have listed the guest.
   setTimeout(() => {
     if (!ctx.refs.isHost || !isConnected(ctx)) return;
-    admitGuest(guestId);
+    deps.admitGuest(guestId);
     announceHost(ctx, ownPacketId(ctx), ownName(ctx, ''));
   }, 0);
 }
 
-/** Registers the breakout event handlers; `admitGuest` lets a waiting guest in. */
-export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: string) => void): BreakoutActions {
+/** Registers the breakout event handlers and returns the breakout actions. */
+export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): BreakoutActions {
   const { store, refs } = ctx;
+  // A countdown belongs to one connection; a new join starts without one.
+  onJoinStart(ctx, () => stopBreakoutCountdown(ctx));
+  onConnectionCleanup(ctx, () => stopBreakoutCountdown(ctx));
 
-  onBreakoutEvent(ctx, 'breakoutRoom', (data: unknown) => {
-    const p = asPacket(data);
-    const breakoutRoom = nonEmpty(p.breakoutRoom);
-    const mainRoom = nonEmpty(p.mainRoom);
+  onBreakoutEvent(ctx, 'breakoutRoom', (p) => {
+    const { breakoutRoom, mainRoom } = p;
     if (p.action !== 'assign' || !breakoutRoom || !mainRoom) return;
     store.set({
       breakoutInvite: {
         breakoutRoom,
         mainRoom,
-        duration: nonEmpty(p.duration) ?? 'unlimited',
-        roomName: nonEmpty(p.roomName) ?? breakoutRoom,
+        duration: p.duration ?? 'unlimited',
+        roomName: p.roomName ?? breakoutRoom,
       },
     });
   });
   onBreakoutEvent(ctx, 'breakoutRoomCountsChanged', () => {
     store.set((s) => ({ breakoutCountsVersion: s.breakoutCountsVersion + 1 }));
   });
-  onBreakoutEvent(ctx, 'breakoutRoomMessage', (data: unknown) => {
-    const p = asPacket(data);
-    const message = nonEmpty(p.message);
+  onBreakoutEvent(ctx, 'breakoutRoomMessage', ({ message, peer_name }) => {
     if (!message) return;
-    store.set({ breakoutBroadcastNotice: { sender: nonEmpty(p.peer_name) ?? 'Host', message } });
+    store.set({ breakoutBroadcastNotice: { sender: peer_name ?? 'Host', message } });
   });
   onBreakoutEvent(ctx, 'breakoutRoomEnd', () => {
     if (!store.get().breakoutSession) return;
@@ -153,27 +152,20 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
     });
     setTimeout(() => void returnToMainRoom(ctx), BREAKOUT_END_RETURN_DELAY_MS);
   });
-  onBreakoutEvent(ctx, 'breakoutRoomCountdown', (data: unknown) => {
-    const countdown = asPacket(data).countdown;
-    if (typeof countdown !== 'number' || !Number.isFinite(countdown) || countdown <= 0) return;
+  onBreakoutEvent(ctx, 'breakoutRoomCountdown', ({ countdown }) => {
+    if (countdown === undefined || countdown <= 0) return;
     startCountdown(ctx, Math.ceil(countdown));
   });
-  onBreakoutEvent(ctx, 'breakoutRoomHelp', (data: unknown) => {
-    const p = asPacket(data);
-    const breakoutRoom = nonEmpty(p.breakoutRoom);
+  onBreakoutEvent(ctx, 'breakoutRoomHelp', ({ breakoutRoom, peer_name, mainRoom }) => {
     if (!breakoutRoom) return;
     store.set({
-      breakoutHelpRequest: {
-        peerName: nonEmpty(p.peer_name) ?? 'Participant',
-        mainRoom: nonEmpty(p.mainRoom) ?? '',
-        breakoutRoom,
-      },
+      breakoutHelpRequest: { peerName: peer_name ?? 'Participant', mainRoom: mainRoom ?? '', breakoutRoom },
     });
   });
-  onRoomEvent(ctx, 'roomLobby', (data: unknown) => admitReturning(ctx, admitGuest, data));
+  onRoomEvent(ctx, 'roomLobby', (data) => admitReturning(ctx, deps, data));
   // Leaving the meeting forgets the last launch.
   store.subscribe(() => {
-    if (store.get().meetingState === 'lobby') launches.delete(ctx);
+    if (store.get().meetingState === 'lobby') refs.breakoutLaunch = null;
   });
 
   const peerUuid = () => refs.peerUuid;
@@ -211,7 +203,7 @@ export function installBreakouts(ctx: EngineContext, admitGuest: (guestId: strin
         const name = typeof a?.peerName === 'string' ? a.peerName.trim() : '';
         if (name) expected.set(name, (expected.get(name) ?? 0) + 1);
       }
-      launches.set(ctx, { mainRoom, expected });
+      refs.breakoutLaunch = { mainRoom, expected };
     },
     broadcastToBreakoutRooms(message, targetRoom) {
       const socket = sendingSocket(ctx);

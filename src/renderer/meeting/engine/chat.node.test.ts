@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { deliverRoomEvent } from './dispatcher';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import type { ChatMessage } from './types';
 
@@ -205,8 +206,7 @@ describe('raised hands', () => {
 
   it('sets (never toggles) a peer hand from peer actions', () => {
     rig = messagingRig();
-    const handlers = rig.engine.context.roomHandlers.get('peerAction') ?? [];
-    const fire = (payload: unknown) => handlers.forEach((h) => (h as (p: unknown) => void)(payload));
+    const fire = (payload: unknown) => deliverRoomEvent(rig.engine.context, 'peerAction', payload);
     fire({ action: 'raiseHand', peer_id: 'p1' });
     fire({ action: 'raiseHand', peer_id: 'p1' });
     fire({ action: 'raiseHand', from_peer_id: 'p2' });

@@ -1,29 +1,13 @@
 // Chat: sending public and private messages, receiving them from either path (the second
 // arrival of a message id is dropped), system lines, and the history the room restores.
-import { isConnected, ownSocketId, type EngineContext } from './context';
-import {
-  asPacket,
-  clockTime,
-  firstText,
-  nonBlank,
-  ownPacketId,
-  sendOnChatChannel,
-  type Packet,
-} from './packets';
+import { ownSocketId, type EngineContext } from './context';
+import { ownPacketId } from './identity';
+import type { ChatIn } from './protocol/packets';
+import { sendPacket } from './protocol/encode';
+import type { ChatPacket } from './protocol/wire';
 import { createMessageId, sanitizeRoomId } from './signalling';
-import type { ChatMessage, ChatPacket, ChatReply, ChatSendOptions } from './types';
-
-const SAFE_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/i;
-
-/**
- * A picture address from a peer, kept only when it is a base64 data address of a PNG,
- * JPEG, WebP or GIF picture; anything else (remote addresses, SVG, scripts) gives none.
- */
-export function safeImageDataUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const url = value.trim();
-  return SAFE_IMAGE.test(url) ? url : undefined;
-}
+import type { ChatMessage, ChatSendOptions } from './types';
+import { clockTime } from './values';
 
 export const SYSTEM_SENDER_ID = 'system';
 export const SYSTEM_SENDER_NAME = 'Corvalen System';
@@ -42,7 +26,7 @@ export function appendSystemLine(ctx: EngineContext, id: string, text: string): 
 }
 
 export function sendChatMessage(ctx: EngineContext, text: string, options: ChatSendOptions = {}): void {
-  const { store, refs } = ctx;
+  const { store } = ctx;
   const body = (text ?? '').trim();
   if (!body && !options.imageUrl) return;
 
@@ -95,67 +79,43 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
   if (options.imageUrl) packet.image_url = options.imageUrl;
   if (options.replyTo) packet.reply_to = options.replyTo;
 
-  // A private message never travels on the data channel: every peer would receive it.
-  if (!isPrivate) {
-    sendOnChatChannel(
-      ctx,
-      packet,
-      '[useMeetingEngine] Failed to send via DataChannel, falling back to socket:',
-    );
-  }
-  // The packet carries its own routing fields; the server relays it to `to_peer_id`.
-  if (isConnected(ctx)) refs.socket?.emit('message', packet);
-}
-
-function replyFrom(value: unknown): ChatReply | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const reply = value as Packet;
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { id: str(reply.id), senderName: str(reply.senderName), text: str(reply.text) };
-}
-
-function shownTimestamp(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return clockTime(value);
-  return clockTime();
+  // A private message never travels on the data channel: every peer would receive it. The
+  // packet carries its own routing fields; the server relays it to `to_peer_id`.
+  sendPacket(
+    ctx,
+    'chat',
+    { ...packet },
+    {
+      dataChannel: !isPrivate,
+      dataFailureLog: '[useMeetingEngine] Failed to send via DataChannel, falling back to socket:',
+    },
+  );
 }
 
 /** The chat receiver for both paths. */
-export function handleIncomingMessage(ctx: EngineContext, payload: unknown): void {
-  const packet = asPacket(payload);
+export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void {
   const ownId = ownSocketId(ctx);
   if (ownId !== undefined && packet.peer_id === ownId) return;
-
-  const recipient = typeof packet.to_peer_id === 'string' ? packet.to_peer_id : 'all';
-  const isPrivate = packet.is_private === true || recipient !== 'all';
-  if (isPrivate && (ownId === undefined || recipient !== ownId)) return;
-
-  const imageUrl = safeImageDataUrl(nonBlank(packet.image_url));
-  const replyTo = replyFrom(packet.reply_to);
-  const text = (firstText(packet.peer_msg, packet.text, packet.message, packet.body) ?? '').trim();
+  if (packet.isPrivate && (ownId === undefined || packet.recipient !== ownId)) return;
+  const { text, imageUrl, senderId, senderAvatar, id } = packet;
   if (!text && !imageUrl) return;
-
-  const senderId = firstText(packet.peer_id, packet.from_peer_id, packet.from) ?? 'remote';
-  const senderName = firstText(packet.peer_name, packet.from_peer_name, packet.name) ?? 'Participant';
-  const senderAvatar = safeImageDataUrl(nonBlank(packet.peer_avatar));
-  const id = firstText(packet.msg_id, packet.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`;
 
   const message: ChatMessage = {
     id,
     senderId,
-    senderName,
+    senderName: packet.senderName,
     text,
-    timestamp: shownTimestamp(packet.timestamp),
+    timestamp: packet.timestamp,
     isLocal: false,
-    isPrivate,
+    isPrivate: packet.isPrivate,
   };
   if (senderAvatar) message.senderAvatar = senderAvatar;
-  if (isPrivate) {
-    message.recipientId = recipient;
-    if (typeof packet.to_peer_name === 'string') message.recipientName = packet.to_peer_name;
+  if (packet.isPrivate) {
+    message.recipientId = packet.recipient;
+    if (packet.recipientName !== undefined) message.recipientName = packet.recipientName;
   }
   if (imageUrl) message.imageUrl = imageUrl;
-  if (replyTo) message.replyTo = replyTo;
+  if (packet.replyTo) message.replyTo = packet.replyTo;
 
   ctx.store.set((s) => {
     if (s.chatMessages.some((m) => m.id === id)) return {};
@@ -189,4 +149,15 @@ export function restoreChatHistory(ctx: EngineContext, messages: unknown): void 
 
 export function clearChatHistory(ctx: EngineContext): void {
   ctx.store.set({ chatMessages: [] });
+}
+
+/**
+ * Called when a meeting starts: a meeting in another room than the one the chat list
+ * belongs to starts with an empty list, so one room's messages never show in the next.
+ */
+export function enterChatRoom(ctx: EngineContext, roomId: string | undefined): void {
+  const { refs, store } = ctx;
+  const id = sanitizeRoomId(roomId);
+  if (refs.chatRoomId !== null && refs.chatRoomId !== id) store.set({ chatMessages: [] });
+  refs.chatRoomId = id;
 }

@@ -5,11 +5,12 @@
 // and again, so every step here is idempotent.
 import type { types as ms } from 'mediasoup-client';
 import { onRoomEvent, type EngineContext } from './context';
-import { nonEmpty } from './packets';
+import { closeQuietly } from './connection/release';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
-import { closeQuietly } from './session';
+import type { ProducerInfo } from './protocol/wire';
 import { socketRequest } from './signalling';
-import type { Participant, ProducerInfo } from './types';
+import type { Participant } from './types';
+import { nonEmpty } from './values';
 
 export const RESUME_ATTEMPTS = 3;
 export const RESUME_RETRY_MS = 250;
@@ -32,9 +33,6 @@ interface ConsumeDataAnswer {
 
 export const isScreenType = (type: string) => type === 'screenType' || type === 'screen';
 
-/** Data producer ids whose `consumeData` is on its way, per engine. */
-const pendingData = new WeakMap<EngineContext, Set<string>>();
-
 /**
  * Whether a peer's microphone or camera counts as off once its track arrives: the producer is
  * paused, or the peer last said so (a switch made while the track was on its way counts).
@@ -47,9 +45,9 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
   const { refs, store, log, platform } = ctx;
   const { device, recvTransport: transport, socket } = refs;
   if (!device || !transport || !socket) return;
-  const producerId = nonEmpty(producer?.producer_id);
+  const producerId = nonEmpty(producer.producer_id);
   if (!producerId) return;
-  const info = producer.peer_info && typeof producer.peer_info === 'object' ? producer.peer_info : {};
+  const info = producer.peer_info ?? {};
   const peerId = nonEmpty(info.peer_id) ?? nonEmpty(producer.peer_id);
   if (!peerId || peerId === socket.id || refs.departedPeers.has(peerId)) return;
   const type = nonEmpty(producer.type) ?? 'videoType';
@@ -210,9 +208,9 @@ function forgetConsumer(ctx: EngineContext, consumer: ms.Consumer): void {
 }
 
 /** The server closed a consumer (its producer went): close and forget it. */
-export function closeConsumer(ctx: EngineContext, consumerId: unknown): void {
+export function closeConsumer(ctx: EngineContext, consumerId: string | undefined): void {
   const { refs, store } = ctx;
-  if (typeof consumerId !== 'string') return;
+  if (consumerId === undefined) return;
   const consumer = refs.consumers.get(consumerId);
   if (!consumer || consumer.id !== consumerId) return;
   const track = consumer.track;
@@ -234,8 +232,7 @@ export async function consumeData(
   const { refs, log, platform } = ctx;
   const { recvTransport: transport, socket } = refs;
   if (!transport || !socket || refs.dataConsumers.has(dataProducerId)) return;
-  let pending = pendingData.get(ctx);
-  if (!pending) pendingData.set(ctx, (pending = new Set()));
+  const pending = refs.consumingDataProducerIds;
   if (pending.has(dataProducerId)) return;
   pending.add(dataProducerId);
   try {
@@ -283,24 +280,15 @@ export async function consumeData(
 
 /** Registers the handlers of producer announcements, closed consumers and data producers. */
 export function registerConsumeHandlers(ctx: EngineContext): void {
-  onRoomEvent(ctx, 'newProducers', (list: unknown) => {
-    if (!Array.isArray(list)) return;
+  onRoomEvent(ctx, 'newProducers', (list) => {
     void (async () => {
-      for (const producer of list as ProducerInfo[]) {
-        if (producer && typeof producer === 'object') await consumeProducer(ctx, producer);
-      }
+      for (const producer of list) await consumeProducer(ctx, producer);
     })();
   });
-  onRoomEvent(ctx, 'consumerClosed', (data: unknown) => {
-    if (data && typeof data === 'object') closeConsumer(ctx, (data as { consumer_id?: unknown }).consumer_id);
-  });
-  onRoomEvent(ctx, 'newDataProducer', (data: unknown) => {
-    if (!data || typeof data !== 'object') return;
-    const { dataProducerId, peer_id } = data as { dataProducerId?: unknown; peer_id?: unknown };
-    const id = nonEmpty(dataProducerId);
-    const owner = nonEmpty(peer_id);
+  onRoomEvent(ctx, 'consumerClosed', (data) => closeConsumer(ctx, data.consumer_id));
+  onRoomEvent(ctx, 'newDataProducer', ({ dataProducerId, peer_id: owner }) => {
     // A message is attributed to the producer's owner, so an announcement without one is skipped.
-    if (!id || !owner || owner === ctx.refs.socket?.id) return;
-    void consumeData(ctx, id, owner);
+    if (!dataProducerId || !owner || owner === ctx.refs.socket?.id) return;
+    void consumeData(ctx, dataProducerId, owner);
   });
 }

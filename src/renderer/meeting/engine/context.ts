@@ -1,24 +1,26 @@
-// What every engine module works on: the one state store, the internal references that
-// several modules share (never published), the platform the engine runs on (injectable so
-// tests can stand in the socket, the SFU device and media capture), and the tables of
-// socket handlers that the feature modules fill.
+// What every engine module works on: the one state store, the engine's internal references
+// (never published; refs.ts), the platform the engine runs on (injectable so tests can stand
+// in the socket, the SFU device and media capture), the tables of handlers of received
+// events and packets that the feature modules fill (each handed its payload as the
+// protocol's schemas read it), and the clean-up hooks of the connection's lifecycle.
 import { Device, type types as ms } from 'mediasoup-client';
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import { DEFAULT_SERVER_URL } from '../../../shared/build-settings';
 import { createStore, initialEngineState, type EngineState, type Store } from './state';
 import { createPeerUuid, type BreakoutEvent, type RoomEvent, type SignallingSocket } from './signalling';
 import { getRobustMediaStream, normalizeAvatarForSync } from './media-devices';
-import type { ScreenAnnotationListener, WhiteboardListener } from './types';
 import type { Api } from '../../../shared/api';
-import { createFrameCapture, type FrameCapture } from './remote-frame-capture';
-import { pageEngineLogger } from './engine-log';
+import { createFrameCapture, type FrameCapture } from './remote/frame-capture';
+import { pageEngineLogger, type EngineLogger } from './engine-log';
+import { createEngineRefs, type EngineRefs } from './refs';
+import type { SessionConfig } from './types';
+import type { Delivery } from './protocol/decode';
+import type { BreakoutEventTypes, RoomEventTypes } from './protocol/events';
+import type { PacketKind, PacketTypes } from './protocol/packets';
 
-export interface EngineLogger {
-  debug(message: string, ...details: unknown[]): void;
-  info(message: string, ...details: unknown[]): void;
-  warn(message: string, ...details: unknown[]): void;
-  error(message: string, ...details: unknown[]): void;
-}
+export type { EngineLogger } from './engine-log';
+export type { EngineRefs, JoinContinuation } from './refs';
+export type { Delivery, PacketVia } from './protocol/decode';
 
 export type SocketFactory = (
   url: string,
@@ -82,87 +84,34 @@ export const defaultPlatform = (): EnginePlatform => ({
   logger: pageEngineLogger(),
 });
 
-/** The join continuation: merges the room's peers and runs (or repeats) the media set-up. */
-export type JoinContinuation = (answer: unknown) => Promise<void>;
+/** Receives a room event's payload as its schema read it. */
+export type RoomEventHandler<E extends RoomEvent = RoomEvent> = (payload: RoomEventTypes[E]) => void;
+export type BreakoutEventHandler<E extends BreakoutEvent = BreakoutEvent> = (
+  payload: BreakoutEventTypes[E],
+) => void;
 
-export type SocketHandler = (...args: never[]) => void;
-
-/** How an app packet arrived: on a consumed "chat" data channel (sender = that channel's owner) or as a socket `message`. */
-export interface PacketVia {
-  path: 'data' | 'socket';
-  /** The owner of the data producer it came from (data path only). */
-  fromPeerId?: string;
-}
-
-/** Applies one app packet of a given `type`; the message dispatcher hands packets on by type. */
-export type PacketHandler = (packet: Record<string, unknown>, via: PacketVia) => void;
+/** Applies one app packet of a kind, as its schema read it; the dispatcher hands packets on by kind. */
+export type PacketHandler<K extends PacketKind = PacketKind> = (
+  packet: PacketTypes[K],
+  delivery: Delivery,
+) => void;
 
 /** Receives one message of a consumed data channel, with the id of the peer that sent it. */
 export type DataChannelHandler = (fromPeerId: string, data: string | ArrayBuffer) => void;
 
-export interface EngineRefs {
-  /** The signalling connection of the current meeting. */
-  socket: SignallingSocket | null;
-  /** The server address of the current connection. */
-  serverUrl: string;
-  /** Raised by every join and leave, so an abandoned join stops at its next wait. */
-  joinGeneration: number;
-  /** Sockets whose room handlers are registered (once per connection object). */
-  registeredSockets: WeakSet<object>;
-  /** Counts `connect` events of the current socket; a reconnect gets a new number. */
-  connectCount: number;
+/** Runs when a join starts (before its connection opens), with the join configuration. */
+export type JoinHook = (config: SessionConfig) => void;
+/** Runs when something ends: a connection (leave, a move to another room) or the meeting. */
+export type CleanupHook = () => void;
 
-  // SFU client objects (media set-up, consumers).
-  device: ms.Device | null;
-  sendTransport: ms.Transport | null;
-  recvTransport: ms.Transport | null;
-  audioProducer: ms.Producer | null;
-  videoProducer: ms.Producer | null;
-  screenProducer: ms.Producer | null;
-  chatDataProducer: ms.DataProducer | null;
-  inputDataProducer: ms.DataProducer | null;
-  /** Consumers by consumer id and by producer id. */
-  consumers: Map<string, ms.Consumer>;
-  consumingProducerIds: Set<string>;
-  /** Data consumers by the id of the data producer they consume. */
-  dataConsumers: Map<string, ms.DataConsumer>;
-  peerStreams: Map<string, MediaStream>;
-  /** What the peers' own records last said of their microphones (true: on), by peer id. */
-  peerAudio: Map<string, boolean>;
-  /** What each peer last said about its camera (on or off), like `peerAudio`. */
-  peerVideo: Map<string, boolean>;
-  /**
-   * Peers that left or were removed. Socket ids are never reused, so a late relay or producer
-   * list naming one of them never brings a ghost entry back.
-   */
-  departedPeers: Set<string>;
-  /** The room whose messages `chatMessages` holds (sanitised id), once a meeting was joined. */
-  chatRoomId: string | null;
-  serverIceServers: RTCIceServer[];
-  /** The media set-up of one connection: which `connect` it belongs to and its completion. */
-  setup: { connectCount: number; done: Promise<void> } | null;
-
-  // Host election and identity.
-  isHost: boolean;
-  hostId: string | null;
-  /** This participant handed the host role on: it names the host to late joiners. */
-  handedHostOver: boolean;
-  initTransportsAndJoin: JoinContinuation | null;
-  peerUuid: string;
-  serverPeerName: string;
-  serverPeerUuid: string;
-  /** The own display name used by chat, files, questions and host actions. */
-  displayName: string;
-
-  // Timers.
-  reconcileTimer: ReturnType<typeof setInterval> | null;
-  connectedReconcileTimer: ReturnType<typeof setInterval> | null;
-  durationTimer: ReturnType<typeof setInterval> | null;
-  breakoutCountdownTimer: ReturnType<typeof setInterval> | null;
-
-  // Relays.
-  whiteboardListeners: Set<WhiteboardListener>;
-  annotationListeners: Set<ScreenAnnotationListener>;
+/**
+ * Hooks of the connection's lifecycle (connection/lifecycle.ts): whoever starts something
+ * per connection or per meeting registers here how to stop it.
+ */
+export interface LifecycleHooks {
+  joining: JoinHook[];
+  connectionCleanup: CleanupHook[];
+  leaving: CleanupHook[];
 }
 
 export interface EngineContext {
@@ -171,13 +120,14 @@ export interface EngineContext {
   refs: EngineRefs;
   log: EngineLogger;
   /** Handlers of the room events, registered on every connection; modules add theirs. */
-  roomHandlers: Map<RoomEvent, SocketHandler[]>;
+  roomHandlers: { [E in RoomEvent]?: Array<RoomEventHandler<E>> };
   /** Handlers of the breakout events, registered when the connection is opened. */
-  breakoutHandlers: Map<BreakoutEvent, SocketHandler[]>;
+  breakoutHandlers: { [E in BreakoutEvent]?: Array<BreakoutEventHandler<E>> };
   /** Receivers of the consumed data channels' messages, by channel label ("chat", "remote-input"). */
   dataChannelHandlers: Map<string, DataChannelHandler>;
-  /** Receivers of app packets by packet `type` (e.g. "host_action"), for both paths. */
-  packetHandlers: Map<string, PacketHandler>;
+  /** The receiver of each app packet kind (e.g. "host_action"), for both paths. */
+  packetHandlers: { [K in PacketKind]?: PacketHandler<K> };
+  lifecycle: LifecycleHooks;
 }
 
 export function createEngineContext(platform: Partial<EnginePlatform> = {}): EngineContext {
@@ -187,63 +137,37 @@ export function createEngineContext(platform: Partial<EnginePlatform> = {}): Eng
     store: createStore<EngineState>(initialEngineState()),
     platform: full,
     log: full.logger,
-    roomHandlers: new Map(),
-    breakoutHandlers: new Map(),
+    roomHandlers: {},
+    breakoutHandlers: {},
     dataChannelHandlers: new Map(),
-    packetHandlers: new Map(),
-    refs: {
-      socket: null,
-      serverUrl: '',
-      joinGeneration: 0,
-      registeredSockets: new WeakSet(),
-      connectCount: 0,
-      device: null,
-      sendTransport: null,
-      recvTransport: null,
-      audioProducer: null,
-      videoProducer: null,
-      screenProducer: null,
-      chatDataProducer: null,
-      inputDataProducer: null,
-      consumers: new Map(),
-      consumingProducerIds: new Set(),
-      dataConsumers: new Map(),
-      peerStreams: new Map(),
-      peerAudio: new Map(),
-      peerVideo: new Map(),
-      departedPeers: new Set(),
-      chatRoomId: null,
-      serverIceServers: [],
-      setup: null,
-      isHost: false,
-      hostId: null,
-      handedHostOver: false,
-      initTransportsAndJoin: null,
-      peerUuid,
-      serverPeerName: '',
-      serverPeerUuid: peerUuid,
-      displayName: '',
-      reconcileTimer: null,
-      connectedReconcileTimer: null,
-      durationTimer: null,
-      breakoutCountdownTimer: null,
-      whiteboardListeners: new Set(),
-      annotationListeners: new Set(),
-    },
+    packetHandlers: {},
+    refs: createEngineRefs(peerUuid),
+    lifecycle: { joining: [], connectionCleanup: [], leaving: [] },
   };
 }
 
 /** Adds a handler for a room event (registered on each new connection). */
-export function onRoomEvent(ctx: EngineContext, event: RoomEvent, handler: SocketHandler): void {
-  const list = ctx.roomHandlers.get(event) ?? [];
-  list.push(handler);
-  ctx.roomHandlers.set(event, list);
+export function onRoomEvent<E extends RoomEvent>(
+  ctx: EngineContext,
+  event: E,
+  handler: RoomEventHandler<E>,
+): void {
+  const handlers = ctx.roomHandlers as Partial<Record<E, Array<RoomEventHandler<E>>>>;
+  (handlers[event] ??= []).push(handler);
 }
 
-export function onBreakoutEvent(ctx: EngineContext, event: BreakoutEvent, handler: SocketHandler): void {
-  const list = ctx.breakoutHandlers.get(event) ?? [];
-  list.push(handler);
-  ctx.breakoutHandlers.set(event, list);
+export function onBreakoutEvent<E extends BreakoutEvent>(
+  ctx: EngineContext,
+  event: E,
+  handler: BreakoutEventHandler<E>,
+): void {
+  const handlers = ctx.breakoutHandlers as Partial<Record<E, Array<BreakoutEventHandler<E>>>>;
+  (handlers[event] ??= []).push(handler);
+}
+
+/** Sets the receiver of an app packet kind. */
+export function onPacket<K extends PacketKind>(ctx: EngineContext, kind: K, handler: PacketHandler<K>): void {
+  (ctx.packetHandlers as Partial<Record<K, PacketHandler<K>>>)[kind] = handler;
 }
 
 /** The own socket id while connected, else undefined. */

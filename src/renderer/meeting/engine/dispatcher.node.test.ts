@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { messagingRig, type Rig } from './testing/messaging-rig';
-import { packetKind } from './dispatcher';
-import { cleanupConnection } from './session';
-import { onFileInfo } from './files';
+import { onPacket } from './context';
+import { deliverRoomEvent, packetKind } from './dispatcher';
+import { cleanupConnection } from './connection/teardown';
+
 import type { EngineState } from './state';
 import type { WhiteboardEvent } from './types';
 
@@ -238,34 +239,80 @@ describe('message dispatch: double delivery and own packets', () => {
     expect(rig.state().reactions).toHaveLength(1);
   });
 
-  it('hands other packet kinds to the handler registered for them, the wrapped remote packet unwrapped', () => {
+  it('hands other packet kinds, read, to the handler of their kind; the wrapped remote packet unwrapped', () => {
     rig = messagingRig();
     const host = vi.fn();
-    const remoteWrapped = vi.fn();
-    rig.engine.context.packetHandlers.set('host_action', host);
-    rig.engine.context.packetHandlers.set('remote_packet', remoteWrapped);
-    rig.viaData({ type: 'host_action', action: 'kick' }, 'p1');
-    rig.viaSocket({ type: 'remote_packet', packet: { type: 'remote_input', input: {} } });
+    const remote = vi.fn();
+    const ctx = rig.engine.context;
+    onPacket(ctx, 'host_action', host);
+    for (const kind of ['remote_input', 'remote_frame'] as const) onPacket(ctx, kind, remote);
+    rig.viaData({ type: 'host_action', action: 'kick', peer_id: 'p9' }, 'p1');
+    rig.viaSocket({ type: 'remote_packet', packet: { type: 'remote_input', input: {}, peer_id: 'p2' } });
     rig.viaSocket({ type: 'remote_packet', data: { type: 'remote_frame' } });
+    rig.viaSocket({ type: 'remote_packet', packet: { type: 'chat', peer_msg: 'not remote' } });
     rig.viaData({ type: 'remote_packet', packet: { type: 'remote_input' } });
-    expect(host).toHaveBeenCalledWith(
-      { type: 'host_action', action: 'kick' },
-      { path: 'data', fromPeerId: 'p1' },
-    );
-    expect(remoteWrapped.mock.calls.map((c) => c[0])).toEqual([
-      { type: 'remote_input', input: {} },
-      { type: 'remote_frame' },
+    // On a data channel the sender is its owner, whatever the packet says.
+    expect(host).toHaveBeenCalledWith(expect.objectContaining({ action: 'kick', peer_id: 'p9' }), {
+      path: 'data',
+      fromPeerId: 'p1',
+      sender: 'p1',
+    });
+    expect(remote.mock.calls.map((c) => [c[0].type, c[1].sender])).toEqual([
+      ['remote_input', 'p2'],
+      ['remote_frame', undefined],
     ]);
+    expect(rig.state().chatMessages).toEqual([]);
   });
 
   it("a connection's clean-up (as for a move to another room) drops the shown reactions and a half-received file", () => {
     rig = messagingRig();
     rig.viaSocket(reaction);
-    onFileInfo(rig.engine.context, { fileName: 'a.bin', fileSize: 10, peer_name: 'Bob' });
+    deliverRoomEvent(rig.engine.context, 'fileInfo', { fileName: 'a.bin', fileSize: 10, peer_name: 'Bob' });
     cleanupConnection(rig.engine.context);
     expect([rig.state().reactions, rig.state().fileTransferProgress]).toEqual([[], undefined]);
     rig.viaSocket(reaction);
     expect(rig.state().reactions).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown type', 'socket', { type: 'mystery', text: 'x' }, { kind: 'none', path: 'socket' }],
+    ['a payload that is not a record', 'socket', 'just text', { kind: 'none', path: 'socket' }],
+    [
+      'a host action no one defines',
+      'data',
+      { type: 'host_action', action: 'made_up' },
+      { kind: 'host_action', path: 'data' },
+    ],
+    [
+      'a question action no one defines',
+      'socket',
+      qa({ action: 'qa_nonsense' }),
+      { kind: 'qa_event', path: 'socket' },
+    ],
+    [
+      'a wrapped packet that is not a remote-desktop one',
+      'socket',
+      { type: 'remote_packet', packet: { type: 'chat', peer_msg: 'x' } },
+      { kind: 'none', path: 'socket' },
+    ],
+  ] as const)('drops %s with one debug line that names no content', (_name, path, packet, what) => {
+    rig = messagingRig();
+    if (path === 'socket') rig.viaSocket(packet);
+    else rig.viaData(packet);
+    expect(rig.logger.debug.mock.calls).toEqual([
+      ['[useMeetingEngine] Dropped a packet that no schema reads:', what],
+    ]);
+    expect([rig.state().chatMessages, rig.state().qaQuestions]).toEqual([[], []]);
+  });
+
+  it('leaves what a kind takes to its handler: a chat without text is dropped there, silently', () => {
+    rig = messagingRig();
+    rig.viaData({ type: 'chat', peer_id: 'p2' });
+    deliverRoomEvent(rig.engine.context, 'setPresenterRole', { peer_id: 5, is_presenter: true });
+    expect(rig.logger.debug.mock.calls).toEqual([
+      ['[useMeetingEngine] Dropped a packet that no schema reads:', { event: 'setPresenterRole' }],
+    ]);
+    expect(rig.state().chatMessages).toEqual([]);
   });
 
   it('a data channel message that is not JSON is logged and dropped', () => {

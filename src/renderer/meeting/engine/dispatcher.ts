@@ -1,113 +1,114 @@
-// Dispatch of app packets. They come as socket `message` events and as messages on the
-// peers' "chat" data channels, usually both; each goes by its `type` (first match wins) to
-// the handler registered for it in `packetHandlers`. Receivers make a second arrival
-// harmless: chat and reactions by id, hands and votes by stated value, questions by id.
-import { onRoomEvent, ownSocketId, type EngineContext, type PacketHandler, type PacketVia } from './context';
-import { handleIncomingMessage } from './chat';
-import { installFiles, resetFiles } from './files';
-import { installHands, setPeerHand } from './hands';
-import { asPacket, nonBlank, type Packet } from './packets';
-import { handleQaPacket } from './qa';
-import { pushReaction, reactionFromPacket, resetReactions } from './reactions';
-import { canvasJsonOf, deliverAnnotation, deliverWhiteboard, installRelays } from './relays';
+// The one place received packets and events are read. App packets come as socket `message`
+// events and as messages on the peers' data channels, usually both; each is read once by
+// its kind's schema (protocol/) and handed, typed, to the handler registered for its kind.
+// The connection's other events are read the same way, each by its own schema, and handed
+// to every handler registered for the event. What no schema reads is dropped with one
+// debug line.
+import type { EngineContext, PacketHandler, PacketVia } from './context';
+import { decodePacket, type DecodedPacket } from './protocol/decode';
+import {
+  decodeBreakoutEvent,
+  decodeRoomEvent,
+  type BreakoutEventTypes,
+  type RoomEventTypes,
+} from './protocol/events';
+import type { PacketKind } from './protocol/packets';
+import type { BreakoutEvent, RoomEvent } from './signalling';
 
-const REMOTE_TYPES = new Set(['remote_control', 'remote_input', 'remote_frame', 'remote_p2p']);
-const WHITEBOARD_TYPES = new Set([
-  'whiteboardAction',
-  'whiteboardObject',
-  'whiteboardPointer',
-  'wbCanvasToJson',
-]);
+export { packetKind } from './protocol/decode';
 
-/** The handler key of a packet, by the dispatch table of its path; undefined: ignored. */
-export function packetKind(packet: Packet, path: PacketVia['path']): string | undefined {
-  const type = typeof packet.type === 'string' ? packet.type : undefined;
-  if (type !== undefined) {
-    if (REMOTE_TYPES.has(type)) return type;
-    if (type === 'remote_packet' && path === 'socket') return type;
-    if (type === 'host_action' || WHITEBOARD_TYPES.has(type) || type === 'qa_event') return type;
-    if (type === 'hand_raise' && nonBlank(packet.peerId)) return type;
-    if (type === 'screen_annotation') return type;
-    if (type === 'reaction' && nonBlank(packet.emoji)) return type;
-    if (type === 'chat') return type;
-  }
-  return packet.peer_msg !== undefined ? 'chat' : undefined;
+/** The one line a dropped packet or event leaves: what it was taken for, never what it holds. */
+function dropped(ctx: EngineContext, what: { kind: string; path: string } | { event: string }): void {
+  ctx.log.debug('[useMeetingEngine] Dropped a packet that no schema reads:', what);
 }
 
-function dispatch(ctx: EngineContext, packet: Packet, via: PacketVia): void {
-  const kind = packetKind(packet, via.path);
-  if (kind === undefined) return;
-  const handler = ctx.packetHandlers.get(kind);
-  if (!handler) return;
-  if (kind === 'remote_packet') {
-    // The wrapped remote-desktop packet: its `packet`, else its `data`, else empty.
-    const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
-    handler(asPacket(isRecord(packet.packet) ? packet.packet : packet.data), via);
+function hand(ctx: EngineContext, decoded: DecodedPacket): void {
+  const handler = ctx.packetHandlers[decoded.kind] as PacketHandler<typeof decoded.kind> | undefined;
+  handler?.(decoded.packet as never, decoded.delivery);
+}
+
+/**
+ * Reads one app packet and hands it to the handler of its kind. With `only`, just those
+ * kinds are taken.
+ */
+export function deliverPacket(
+  ctx: EngineContext,
+  payload: unknown,
+  via: PacketVia,
+  only?: ReadonlySet<PacketKind>,
+): void {
+  const read = decodePacket(payload, via, only);
+  if (!read.ok) {
+    dropped(ctx, { kind: read.kind ?? 'none', path: via.path });
     return;
   }
-  handler(packet, via);
+  hand(ctx, read.decoded);
 }
 
 /** The socket `message` event. */
 export function dispatchSocketMessage(ctx: EngineContext, payload: unknown): void {
-  dispatch(ctx, asPacket(payload), { path: 'socket' });
+  deliverPacket(ctx, payload, { path: 'socket' });
+}
+
+/** A data channel message (JSON text, or its UTF-8 bytes) as the value it holds; throws when it is neither. */
+export function parseChannelMessage(data: unknown): unknown {
+  const text =
+    typeof data === 'string'
+      ? data
+      : new TextDecoder('utf-8', { fatal: true }).decode(data as ArrayBuffer | ArrayBufferView);
+  return JSON.parse(text) as unknown;
 }
 
 /** A message on a peer's "chat" data channel: JSON text, or its UTF-8 bytes. */
 export function dispatchChannelMessage(ctx: EngineContext, fromPeerId: string, data: unknown): void {
   let packet: unknown;
   try {
-    const text =
-      typeof data === 'string'
-        ? data
-        : new TextDecoder('utf-8', { fatal: true }).decode(data as ArrayBuffer | ArrayBufferView);
-    packet = JSON.parse(text);
+    packet = parseChannelMessage(data);
   } catch (error) {
     ctx.log.warn('[useMeetingEngine] Failed to parse DataChannel message:', error);
     return;
   }
-  dispatch(ctx, asPacket(packet), { path: 'data', fromPeerId });
+  deliverPacket(ctx, packet, { path: 'data', fromPeerId });
 }
 
-/** The handlers of the packet kinds that messaging and the relays own. */
-function messagingHandlers(ctx: EngineContext): Record<string, PacketHandler> {
-  const whiteboard =
-    (type: 'action' | 'object' | 'pointer'): PacketHandler =>
-    (packet) =>
-      deliverWhiteboard(ctx, { type, data: packet });
-  return {
-    whiteboardAction: whiteboard('action'),
-    whiteboardObject: whiteboard('object'),
-    whiteboardPointer: whiteboard('pointer'),
-    wbCanvasToJson: (packet, via) =>
-      deliverWhiteboard(ctx, { type: 'canvasJson', data: canvasJsonOf(packet, via.path === 'socket') }),
-    qa_event: (packet, via) => handleQaPacket(ctx, packet, via),
-    hand_raise: (packet) => setPeerHand(ctx, String(packet.peerId), Boolean(packet.isHandRaised)),
-    screen_annotation: (packet, via) => {
-      // Own annotations come back only through a server echo; peers' channels never carry them.
-      if (via.path === 'socket' && packet.senderId === ownSocketId(ctx)) return;
-      deliverAnnotation(ctx, packet);
-    },
-    reaction: (packet, via) => {
-      const reaction = reactionFromPacket(packet, via.path);
-      if (reaction) pushReaction(ctx, reaction);
-    },
-    chat: (packet) => handleIncomingMessage(ctx, packet),
-  };
+/** Hands each handler of `event` the payload as its schema read it; one that throws is logged. */
+function toHandlers<P>(
+  ctx: EngineContext,
+  event: string,
+  handlers: Array<(payload: P) => void> | undefined,
+  payload: P,
+): void {
+  for (const handler of handlers ?? []) {
+    try {
+      handler(payload);
+    } catch (error) {
+      ctx.log.error(`[useMeetingEngine] ${event} handler failed:`, error);
+    }
+  }
 }
 
-/** Registers messaging on an engine: packet handlers, socket events and the "chat" channel. */
-export function installMessaging(ctx: EngineContext): void {
-  for (const [kind, handler] of Object.entries(messagingHandlers(ctx))) ctx.packetHandlers.set(kind, handler);
-  onRoomEvent(ctx, 'message', (payload: unknown) => dispatchSocketMessage(ctx, payload));
-  ctx.dataChannelHandlers.set('chat', (fromPeerId, data) => dispatchChannelMessage(ctx, fromPeerId, data));
-  installHands(ctx);
-  installFiles(ctx);
-  installRelays(ctx);
+/** One room event of the connection. */
+export function deliverRoomEvent<E extends RoomEvent>(ctx: EngineContext, event: E, payload?: unknown): void {
+  const read = decodeRoomEvent(event, payload);
+  if (!read.ok) {
+    dropped(ctx, { event });
+    return;
+  }
+  const handlers = ctx.roomHandlers[event] as Array<(p: RoomEventTypes[E]) => void> | undefined;
+  toHandlers(ctx, event, handlers, read.value);
 }
 
-/** Forgets messaging's per-meeting memory: reaction limits, a half-received file, timers. */
-export function resetMessagingState(ctx: EngineContext): void {
-  resetReactions(ctx);
-  resetFiles(ctx);
+/** One breakout event of the connection. */
+export function deliverBreakoutEvent<E extends BreakoutEvent>(
+  ctx: EngineContext,
+  event: E,
+  payload?: unknown,
+): void {
+  const read = decodeBreakoutEvent(event, payload);
+  if (!read.ok) {
+    dropped(ctx, { event });
+    return;
+  }
+  const handlers = ctx.breakoutHandlers[event] as Array<(p: BreakoutEventTypes[E]) => void> | undefined;
+  toHandlers(ctx, event, handlers, read.value);
 }

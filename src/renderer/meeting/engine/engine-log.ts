@@ -3,7 +3,13 @@
 // they can cross the bridge: errors as name, message and stack, other objects as their JSON
 // form (or their text when they have none).
 import { createLogger, normalizeError, type PageLogger } from '../../services/page-logger';
-import type { EngineLogger } from './context';
+
+export interface EngineLogger {
+  debug(message: string, ...details: unknown[]): void;
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
 
 /** The module name the engine's log entries carry. */
 export const ENGINE_LOG_MODULE = 'useMeetingEngine';

@@ -1,143 +1,40 @@
-// The meeting engine: one store of state plus the actions of its interface, grouped as the
-// meeting screen hands them on. Groups marked "not built yet" keep their final signatures
-// and do nothing until their modules land.
+// The meeting engine: one store of state plus the actions of its interface, put together
+// here from the feature modules. Each module gets what it depends on by name: the context,
+// and the few actions of other modules it calls.
 import { createEngineContext, type EngineContext, type EnginePlatform } from './context';
 import type { EngineState } from './state';
-import { joinMeeting } from './join';
+import type {
+  BreakoutActions,
+  HostActions,
+  MeetingActions,
+  MediaActions,
+  MessagingActions,
+  RecordingActions,
+  RelayActions,
+  RemoteControlActions,
+  SessionActions,
+} from './actions';
+import { joinMeeting } from './connection/connect';
+import { watchConnectedReconciliation } from './connection/media-setup';
 import { leaveMeeting, watchMeetingDuration } from './session';
-import { stopSessionRecording, toggleRecording } from './recording';
+import { installRecording, stopSessionRecording, toggleRecording } from './recording';
 import { installBreakouts } from './breakouts';
 import * as chat from './chat';
-import { installMessaging } from './dispatcher';
+import { installMessaging } from './messaging';
 import * as files from './files';
 import { toggleHandRaise } from './hands';
 import * as qa from './qa';
 import { sendReaction } from './reactions';
 import * as relays from './relays';
-import { installHostControls } from './host-controls';
+import { installHostControls } from './host/controls';
 import { createLocalMediaControls } from './local-media';
 import { createScreenShareControls } from './screen-share';
 import { watchActiveSpeaker, watchNetworkStats } from './quality';
-import { installRemoteControl } from './remote-control';
+import { installRemoteControl } from './remote/control';
 import { registerConsumeHandlers } from './consume';
-import { watchConnectedReconciliation } from './media-setup';
 import { registerRosterHandlers, updateProfile } from './roster';
-import type {
-  BreakoutAssignment,
-  BreakoutInvite,
-  BreakoutRoomInfo,
-  BreakoutSession,
-  ChatMessage,
-  ChatSendOptions,
-  HostPermissions,
-  ProfileUpdate,
-  QaStatusUpdate,
-  RecordingQuality,
-  RemoteInputEvent,
-  RemoteStreamQuality,
-  ScreenAnnotationListener,
-  ScreenAnnotationPacket,
-  ScreenShareOptions,
-  SessionConfig,
-  WhiteboardActionPacket,
-  WhiteboardListener,
-  WhiteboardObjectPacket,
-  WhiteboardPointerPacket,
-} from './types';
 
-export interface SessionActions {
-  joinMeeting(config: SessionConfig, nextBreakoutSession?: BreakoutSession): Promise<void>;
-  leaveMeeting(): void;
-  updateProfile(update: ProfileUpdate): Promise<void>;
-}
-
-export interface MediaActions {
-  toggleAudio(): Promise<void>;
-  toggleVideo(): Promise<void>;
-  switchMediaDevices(audioDeviceId?: string, videoDeviceId?: string): Promise<void>;
-  startScreenShare(sourceId?: string, options?: ScreenShareOptions): Promise<void>;
-  stopScreenShare(): void;
-  toggleScreenShare(sourceId?: string, options?: ScreenShareOptions): Promise<void>;
-}
-
-export interface RecordingActions {
-  toggleRecording(quality?: RecordingQuality): Promise<void>;
-  stopSessionRecording(): void;
-}
-
-export interface MessagingActions {
-  sendChatMessage(text: string, options?: ChatSendOptions): void;
-  restoreChatHistory(messages: ChatMessage[]): void;
-  clearChatHistory(): void;
-  sendReaction(emoji: string, soundId?: string): boolean;
-  toggleHandRaise(): void;
-  askQaQuestion(text: string, isAnonymous?: boolean): void;
-  upvoteQaQuestion(questionId: string): void;
-  answerQaQuestion(questionId: string, text: string, markAnswered?: boolean): void;
-  updateQaStatus(questionId: string, updates: QaStatusUpdate): void;
-  deleteQaQuestion(questionId: string): void;
-  sendSharedFile(file: File): Promise<void>;
-}
-
-export interface RelayActions {
-  subscribeWhiteboard(listener: WhiteboardListener): () => void;
-  subscribeScreenAnnotation(listener: ScreenAnnotationListener): () => void;
-  sendWhiteboardAction(packet: WhiteboardActionPacket): void;
-  sendWhiteboardObject(packet: WhiteboardObjectPacket): void;
-  sendWhiteboardPointer(packet: WhiteboardPointerPacket): void;
-  sendWhiteboardCanvasJson(json: string): void;
-  sendScreenAnnotation(packet: ScreenAnnotationPacket): void;
-}
-
-export interface HostActions {
-  kickParticipant(peerId: string, reason?: string): void;
-  transferHostRole(peerId: string, peerName: string): void;
-  updateHostPermissions(permissions: HostPermissions): void;
-  toggleWaitingApproval(enabled: boolean): void;
-  admitGuest(guestId: string): void;
-  denyGuest(guestId: string): void;
-  clearKickedNotice(): void;
-  clearTimeLimitNotice(): void;
-  endMeetingDueToTimeLimit(): void;
-}
-
-export interface BreakoutActions {
-  getBreakoutRoomsInfo(): Promise<BreakoutRoomInfo[]>;
-  launchBreakoutRooms(assignments: BreakoutAssignment[]): void;
-  broadcastToBreakoutRooms(message: string, targetRoom?: string): void;
-  endAllBreakoutSessions(countdown?: number): void;
-  joinBreakoutRoomSession(invite: BreakoutInvite): Promise<void>;
-  presenterJoinBreakoutRoom(breakoutRoom: string, roomName?: string, duration?: string): Promise<void>;
-  returnToMainRoom(): Promise<void>;
-  askBreakoutHelp(): void;
-  dismissBreakoutInvite(): void;
-  dismissBreakoutHelp(): void;
-  clearBreakoutBroadcastNotice(): void;
-}
-
-export interface RemoteControlActions {
-  requestRemoteControl(peerId?: string): void;
-  approveRemoteControl(peerId: string, peerName: string): Promise<void>;
-  declineRemoteControl(peerId: string): void;
-  grantRemoteControl(peerId: string, peerName: string): Promise<void>;
-  revokeRemoteControl(): void;
-  giveUpRemoteControl(): void;
-  toggleRemoteControl(): void;
-  requestRemoteFrames(quality?: RemoteStreamQuality): void;
-  setRemoteStreamQuality(quality: RemoteStreamQuality): void;
-  ackRemoteFrame(): void;
-  stopRemoteFrames(): void;
-  sendRemoteInput(event: RemoteInputEvent): void;
-}
-
-export type MeetingActions = SessionActions &
-  MediaActions &
-  RecordingActions &
-  MessagingActions &
-  RelayActions &
-  HostActions &
-  BreakoutActions &
-  RemoteControlActions;
+export type * from './actions';
 
 /** What `useMeetingEngine` returns: every state value and every action. */
 export type MeetingEngineInterface = EngineState & MeetingActions;
@@ -148,10 +45,6 @@ function sessionActions(ctx: EngineContext): SessionActions {
     leaveMeeting: () => leaveMeeting(ctx),
     updateProfile: (update) => updateProfile(ctx, update),
   };
-}
-
-function mediaActions(ctx: EngineContext, actions: () => MeetingActions): MediaActions {
-  return { ...createLocalMediaControls(ctx), ...createScreenShareControls(ctx, actions) };
 }
 
 function recordingActions(ctx: EngineContext): RecordingActions {
@@ -190,21 +83,13 @@ function relayActions(ctx: EngineContext): RelayActions {
   };
 }
 
-function hostActions(ctx: EngineContext, actions: () => MeetingActions): HostActions {
+function hostActions(ctx: EngineContext): HostActions {
   const { store } = ctx;
   return {
     clearKickedNotice: () => store.set({ kickedNotice: undefined }),
     clearTimeLimitNotice: () => store.set({ timeLimitNotice: undefined }),
-    ...installHostControls(ctx, actions),
+    ...installHostControls(ctx),
   };
-}
-
-function breakoutActions(ctx: EngineContext, actions: () => MeetingActions): BreakoutActions {
-  return installBreakouts(ctx, (guestId) => actions().admitGuest(guestId));
-}
-
-function remoteControlActions(ctx: EngineContext, actions: () => MeetingActions): RemoteControlActions {
-  return installRemoteControl(ctx, actions);
 }
 
 export interface MeetingEngine {
@@ -224,15 +109,27 @@ export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): Mee
   installMessaging(ctx);
   registerConsumeHandlers(ctx);
   registerRosterHandlers(ctx);
+  installRecording(ctx);
+  const host = hostActions(ctx);
+  // The screen share and remote control each call one action of the other.
+  const media: MediaActions = {
+    ...createLocalMediaControls(ctx),
+    ...createScreenShareControls(ctx, { revokeRemoteControl: () => remote.revokeRemoteControl() }),
+  };
+  const breakouts: BreakoutActions = installBreakouts(ctx, { admitGuest: host.admitGuest });
+  const remote: RemoteControlActions = installRemoteControl(ctx, {
+    startScreenShare: media.startScreenShare,
+    stopScreenShare: media.stopScreenShare,
+  });
   const actions: MeetingActions = {
     ...sessionActions(ctx),
-    ...mediaActions(ctx, () => actions),
+    ...media,
     ...recordingActions(ctx),
     ...messagingActions(ctx),
     ...relayActions(ctx),
-    ...hostActions(ctx, () => actions),
-    ...breakoutActions(ctx, () => actions),
-    ...remoteControlActions(ctx, () => actions),
+    ...host,
+    ...breakouts,
+    ...remote,
   };
   let stopDuration: (() => void) | null = null;
   let stopQuality: Array<() => void> | null = null;

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagingRig, type Rig } from './testing/messaging-rig';
-import {
-  FILE_STALL_TIMEOUT_MS,
-  formatFileSize,
-  MAX_RECEIVED_FILE_BYTES,
-  onFileAbort,
-  onFileChunk,
-  onFileInfo,
-} from './files';
+import { deliverRoomEvent } from './dispatcher';
+import { FILE_STALL_TIMEOUT_MS, formatFileSize, MAX_RECEIVED_FILE_BYTES } from './files';
 
 let rig: Rig;
 let blobs: Blob[];
@@ -131,15 +125,15 @@ describe('receiving a file', () => {
   });
 
   it('assembles the chunks with progress into a plain-bytes download and a system line', async () => {
-    onFileInfo(ctx(), header());
+    deliverRoomEvent(ctx(), 'fileInfo', header());
     expect(rig.state().fileTransferProgress).toEqual({
       fileName: 'report.pdf',
       percent: 0,
       direction: 'receiving',
     });
-    onFileChunk(ctx(), { fileData: bytes(16384).buffer });
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384).buffer });
     expect(rig.state().fileTransferProgress?.percent).toBe(82);
-    onFileChunk(ctx(), { fileData: bytes(3616, 16384) });
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(3616, 16384) });
     expect(rig.state().fileTransferProgress).toBeUndefined();
     expect(rig.state().sharedFiles).toEqual([
       {
@@ -161,34 +155,34 @@ describe('receiving a file', () => {
   });
 
   it('completes when the count passes the announced size, keeping the announced bytes', async () => {
-    onFileInfo(ctx(), header({ fileSize: 10 }));
-    onFileChunk(ctx(), { fileData: bytes(16) });
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileSize: 10 }));
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16) });
     expect(rig.state().sharedFiles).toHaveLength(1);
     expect((await blobs[0]!.arrayBuffer()).byteLength).toBe(10);
   });
 
   it('a second header discards the half-received first file', async () => {
-    onFileInfo(ctx(), header({ fileName: 'first.bin', fileSize: 32768 }));
-    onFileChunk(ctx(), { fileData: bytes(16384) });
-    onFileInfo(ctx(), header({ fileName: 'second.bin', fileSize: 4, sender_id: 'p1' }));
-    onFileChunk(ctx(), { fileData: Uint8Array.from([9, 8, 7, 6]) });
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'first.bin', fileSize: 32768 }));
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384) });
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'second.bin', fileSize: 4, sender_id: 'p1' }));
+    deliverRoomEvent(ctx(), 'file', { fileData: Uint8Array.from([9, 8, 7, 6]) });
     expect(rig.state().sharedFiles.map((f) => f.name)).toEqual(['second.bin']);
     expect([...new Uint8Array(await blobs[0]!.arrayBuffer())]).toEqual([9, 8, 7, 6]);
   });
 
   it("drops chunks from another sender than the header's", () => {
-    onFileInfo(ctx(), header({ fileSize: 4 }));
-    onFileChunk(ctx(), { sender_id: 'p1', fileData: bytes(4) });
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileSize: 4 }));
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p1', fileData: bytes(4) });
     expect(rig.state().sharedFiles).toEqual([]);
-    onFileChunk(ctx(), { sender_id: 'p2', fileData: bytes(4) });
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p2', fileData: bytes(4) });
     expect(rig.state().sharedFiles).toHaveLength(1);
   });
 
   it('an abort leaves no entry and no system line', () => {
-    onFileInfo(ctx(), header());
-    onFileChunk(ctx(), { fileData: bytes(16384) });
-    onFileAbort(ctx());
-    onFileChunk(ctx(), { fileData: bytes(3616) });
+    deliverRoomEvent(ctx(), 'fileInfo', header());
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384) });
+    deliverRoomEvent(ctx(), 'fileAbort');
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(3616) });
     expect(rig.state().sharedFiles).toEqual([]);
     expect(rig.state().chatMessages).toEqual([]);
     expect(rig.state().fileTransferProgress).toBeUndefined();
@@ -200,23 +194,27 @@ describe('receiving a file', () => {
     ['no size', { fileSize: undefined }],
     ['a text size', { fileSize: '100' }],
   ])('ignores a header with %s, and chunks without a header', (_name, extra) => {
-    onFileInfo(ctx(), header(extra));
-    onFileChunk(ctx(), { fileData: bytes(100) });
+    deliverRoomEvent(ctx(), 'fileInfo', header(extra));
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(100) });
     expect(rig.state().fileTransferProgress).toBeUndefined();
     expect(rig.state().sharedFiles).toEqual([]);
   });
 
   it('ignores chunks without bytes', () => {
-    onFileInfo(ctx(), header({ fileSize: 2 }));
-    onFileChunk(ctx(), {});
-    onFileChunk(ctx(), { fileData: new ArrayBuffer(0) });
-    onFileChunk(ctx(), { fileData: 'AQI=' });
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileSize: 2 }));
+    deliverRoomEvent(ctx(), 'file', {});
+    deliverRoomEvent(ctx(), 'file', { fileData: new ArrayBuffer(0) });
+    deliverRoomEvent(ctx(), 'file', { fileData: 'AQI=' });
     expect(rig.state().fileTransferProgress?.percent).toBe(0);
   });
 
   it('refuses a file announced above the size limit with a chat notice', () => {
-    onFileInfo(ctx(), header({ fileName: 'huge.iso', fileSize: MAX_RECEIVED_FILE_BYTES + 1 }));
-    onFileChunk(ctx(), { fileData: bytes(16384) });
+    deliverRoomEvent(
+      ctx(),
+      'fileInfo',
+      header({ fileName: 'huge.iso', fileSize: MAX_RECEIVED_FILE_BYTES + 1 }),
+    );
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384) });
     expect(rig.state().fileTransferProgress).toBeUndefined();
     expect(rig.state().chatMessages).toEqual([
       expect.objectContaining({
@@ -228,14 +226,14 @@ describe('receiving a file', () => {
 
   it('drops a transfer whose chunks stop coming', () => {
     vi.useFakeTimers();
-    onFileInfo(ctx(), header());
+    deliverRoomEvent(ctx(), 'fileInfo', header());
     vi.advanceTimersByTime(FILE_STALL_TIMEOUT_MS - 1);
-    onFileChunk(ctx(), { fileData: bytes(16384) });
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384) });
     vi.advanceTimersByTime(FILE_STALL_TIMEOUT_MS - 1);
     expect(rig.state().fileTransferProgress?.percent).toBe(82);
     vi.advanceTimersByTime(1);
     expect(rig.state().fileTransferProgress).toBeUndefined();
-    onFileChunk(ctx(), { fileData: bytes(3616) });
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(3616) });
     expect(rig.state().sharedFiles).toEqual([]);
   });
 });

@@ -3,8 +3,12 @@
 // bytes whatever the sender announced, and dropped when its chunks stop coming.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
-import { asPacket, nonBlank, ownName, perContext, randomBase36 } from './packets';
-import type { IncomingFileInfo, SharedFile } from './types';
+import { onConnectionCleanup } from './connection/lifecycle';
+import { ownName } from './identity';
+import type { RoomEventTypes } from './protocol/events';
+import type { IncomingFile } from './refs';
+import { randomBase36 } from './values';
+import type { SharedFile } from './types';
 
 export const FILE_CHUNK_BYTES = 16384;
 /** The largest file this engine receives: 100 MB. */
@@ -22,30 +26,15 @@ export function formatFileSize(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
-interface Incoming {
-  info: IncomingFileInfo;
-  /** The sender's socket id from the header, when it gave one. */
-  senderId: string | undefined;
-  chunks: Uint8Array[];
-  received: number;
-}
-
-interface FileRefs {
-  incoming: Incoming | null;
-  stallTimer: ReturnType<typeof setTimeout> | null;
-}
-
-const fileRefs = perContext<FileRefs>(() => ({ incoming: null, stallTimer: null }));
-
 function clearIncoming(ctx: EngineContext): void {
-  const refs = fileRefs(ctx);
+  const refs = ctx.refs.files;
   if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
   refs.stallTimer = null;
   refs.incoming = null;
 }
 
-function armStallTimer(ctx: EngineContext, incoming: Incoming): void {
-  const refs = fileRefs(ctx);
+function armStallTimer(ctx: EngineContext, incoming: IncomingFile): void {
+  const refs = ctx.refs.files;
   if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
   refs.stallTimer = setTimeout(() => {
     refs.stallTimer = null;
@@ -56,23 +45,12 @@ function armStallTimer(ctx: EngineContext, incoming: Incoming): void {
   }, FILE_STALL_TIMEOUT_MS);
 }
 
-/** Bytes of a received chunk (an ArrayBuffer, or a view such as a Node Buffer). */
-function chunkBytes(data: unknown): Uint8Array | undefined {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
-  if (ArrayBuffer.isView(data)) {
-    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
-  }
-  return undefined;
-}
-
 const percentOf = (done: number, total: number) => Math.min(100, Math.round((done / total) * 100));
 
-export function onFileInfo(ctx: EngineContext, payload: unknown): void {
-  const packet = asPacket(payload);
-  const fileName = nonBlank(packet.fileName);
-  const fileSize = packet.fileSize;
-  if (!fileName || typeof fileSize !== 'number' || !Number.isFinite(fileSize) || fileSize <= 0) return;
-  const peerName = nonBlank(packet.peer_name) ?? 'Participant';
+export function onFileInfo(ctx: EngineContext, packet: RoomEventTypes['fileInfo']): void {
+  const { fileName, fileSize } = packet;
+  if (!fileName || fileSize === undefined || fileSize <= 0) return;
+  const peerName = packet.peer_name ?? 'Participant';
 
   // A new header ends whatever was being received: its chunks would otherwise mix in.
   clearIncoming(ctx);
@@ -86,34 +64,34 @@ export function onFileInfo(ctx: EngineContext, payload: unknown): void {
     );
     return;
   }
-  const incoming: Incoming = {
+  const incoming: IncomingFile = {
     info: {
       peer_name: peerName,
       fileName,
       fileSize,
-      fileType: nonBlank(packet.fileType) ?? RECEIVED_FILE_TYPE,
+      fileType: packet.fileType ?? RECEIVED_FILE_TYPE,
     },
-    senderId: nonBlank(packet.sender_id),
+    senderId: packet.sender_id,
     chunks: [],
     received: 0,
   };
-  fileRefs(ctx).incoming = incoming;
+  ctx.refs.files.incoming = incoming;
   ctx.store.set({ fileTransferProgress: { fileName, percent: 0, direction: 'receiving' } });
   armStallTimer(ctx, incoming);
 }
 
-export function onFileChunk(ctx: EngineContext, payload: unknown): void {
-  const refs = fileRefs(ctx);
+export function onFileChunk(ctx: EngineContext, packet: RoomEventTypes['file']): void {
+  const refs = ctx.refs.files;
   const incoming = refs.incoming;
   if (!incoming) return;
-  const packet = asPacket(payload);
   // Chunks name their sender; another sender's chunks never join this file.
-  const chunkSender = nonBlank(packet.sender_id);
+  const chunkSender = packet.sender_id;
   if (chunkSender && incoming.senderId && chunkSender !== incoming.senderId) return;
-  const bytes = chunkBytes(packet.fileData);
+  const bytes = packet.fileData;
   if (!bytes || bytes.byteLength === 0) return;
 
-  incoming.chunks.push(bytes);
+  // A copy: the socket may reuse the memory of what it handed over.
+  incoming.chunks.push(bytes.slice());
   incoming.received += bytes.byteLength;
   const { fileName, fileSize, peer_name } = incoming.info;
   if (incoming.received < fileSize) {
@@ -219,15 +197,16 @@ export async function sendSharedFile(
 }
 
 export function installFiles(ctx: EngineContext): void {
-  onRoomEvent(ctx, 'fileInfo', (payload: unknown) => onFileInfo(ctx, payload));
-  onRoomEvent(ctx, 'file', (payload: unknown) => onFileChunk(ctx, payload));
+  onRoomEvent(ctx, 'fileInfo', (packet) => onFileInfo(ctx, packet));
+  onRoomEvent(ctx, 'file', (packet) => onFileChunk(ctx, packet));
   onRoomEvent(ctx, 'fileAbort', () => onFileAbort(ctx));
   onRoomEvent(ctx, 'receiveFileAbort', () => onFileAbort(ctx));
+  onConnectionCleanup(ctx, () => resetFiles(ctx));
 }
 
 /** Drops a half-received file and its progress (the lists themselves are the store's). */
-export function resetFiles(ctx: EngineContext): void {
-  const receiving = fileRefs(ctx).incoming !== null;
+function resetFiles(ctx: EngineContext): void {
+  const receiving = ctx.refs.files.incoming !== null;
   clearIncoming(ctx);
   if (receiving) ctx.store.set({ fileTransferProgress: undefined });
 }

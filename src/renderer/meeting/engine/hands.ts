@@ -1,8 +1,10 @@
 // Raised hands: the own toggle, sent on every path, and the receivers, which set the stated
 // value (never toggle), so a hand delivered twice is still right.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
-import { asPacket, emitRoomPacket, nonBlank, ownName, sendOnChatChannel } from './packets';
+import { ownName } from './identity';
+import { sendPacket } from './protocol/encode';
 import { sanitizeRoomId } from './signalling';
+import { nonBlank } from './values';
 
 /** Sets a peer's raised-hand flag; the own id and unknown peers change nothing. */
 export function setPeerHand(ctx: EngineContext, peerId: string, raised: boolean): void {
@@ -23,8 +25,8 @@ export function toggleHandRaise(ctx: EngineContext): void {
   }));
 
   const ownId = ownSocketId(ctx);
-  const packet = { type: 'hand_raise', peerId: ownId ?? 'local', isHandRaised: raised };
-  sendOnChatChannel(ctx, packet);
+  const packet = { peerId: ownId ?? 'local', isHandRaised: raised };
+  sendPacket(ctx, 'hand_raise', packet, { socket: false });
 
   const socket = refs.socket;
   if (!socket || !isConnected(ctx)) return;
@@ -45,13 +47,12 @@ export function toggleHandRaise(ctx: EngineContext): void {
     action: raised ? 'raiseHand' : 'lowerHand',
     broadcast: true,
   });
-  emitRoomPacket(ctx, packet, 'all');
+  sendPacket(ctx, 'hand_raise', packet, { dataChannel: false });
 }
 
 /** Hands announced as peer actions ("raiseHand", "lowerHand"). */
 export function installHands(ctx: EngineContext): void {
-  onRoomEvent(ctx, 'peerAction', (payload: unknown) => {
-    const packet = asPacket(payload);
+  onRoomEvent(ctx, 'peerAction', (packet) => {
     if (packet.action !== 'raiseHand' && packet.action !== 'lowerHand') return;
     const peerId = nonBlank(packet.peer_id) ?? nonBlank(packet.from_peer_id);
     if (peerId) setPeerHand(ctx, peerId, packet.action === 'raiseHand');

@@ -17,3 +17,4 @@ export { RECORDING_PRESETS } from './recording';
 export { sanitizeRoomId, socketRequest } from './signalling';
 export { screenShareOwner } from './consume';
 export type * from './types';
+export type * from './protocol/wire';

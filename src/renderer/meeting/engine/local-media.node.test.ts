@@ -268,8 +268,6 @@ describe('screen sharing', () => {
     await engine.actions.startScreenShare('screen:0:0', { fps: 60, resolution: '1080p', withAudio: false });
     expect(engine.context.refs.screenProducer?.rtpParameters.encodings?.[0]?.maxBitrate).toBe(6000000);
 
-    const revoke = vi.fn();
-    engine.actions.revokeRemoteControl = revoke;
     engine.context.store.set({
       remoteControlStatus: 'controlled',
       remoteControlSession: { peerId: 'p1', peerName: 'Pat', role: 'host' },
@@ -279,6 +277,10 @@ describe('screen sharing', () => {
     track!.dispatchEvent(new Event('ended'));
     expect(engine.getState()).toMatchObject({ isScreenSharing: false, isRemoteDesktopStream: false });
     expect(engine.context.refs.screenProducer).toBeNull();
-    expect(revoke).toHaveBeenCalledTimes(1);
+    // The session ends with the share, and the controlling peer is told.
+    expect(engine.getState()).toMatchObject({ remoteControlStatus: 'idle', remoteControlSession: undefined });
+    await expect
+      .poll(() => logOf(engine, 'message').filter((m) => m.type === 'remote_control'))
+      .toEqual([expect.objectContaining({ action: 'revoke', to_peer_id: 'p1' })]);
   });
 });

@@ -3,7 +3,7 @@ import type { MeetingEngine } from './engine';
 import type { SessionConfig } from './types';
 import type { FakeMediaStreamTrack } from 'fake-mediastreamtrack';
 import { consumeProducer, screenShareOwner } from './consume';
-import { handleUpdatePeerInfo } from './roster';
+import { deliverRoomEvent } from './dispatcher';
 import { idOf, joinWithMedia, standInRig } from './testing/engine-rig';
 import { fakeMediaPlatform, fakeTrack } from './testing/fake-media';
 
@@ -345,7 +345,12 @@ describe('profile updates in a meeting', () => {
     pushed.close();
     b.context.refs.consumers.delete(extra.id);
     b.context.refs.consumers.delete(pushed.id);
-    handleUpdatePeerInfo(b.context, { peer_id: id, peer_name: 'Ada', type: 'video', status: false });
+    deliverRoomEvent(b.context, 'updatePeerInfo', {
+      peer_id: id,
+      peer_name: 'Ada',
+      type: 'video',
+      status: false,
+    });
     await consumeProducer(b.context, { producer_id: extra.id, peer_id: id, type: 'videoType' });
     expect(b.context.refs.consumers.get(extra.id)).not.toBe(pushed);
     expect(entryOf(b, id)?.isVideoOff).toBe(true);

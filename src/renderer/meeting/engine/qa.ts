@@ -3,9 +3,13 @@
 // their media set-up is done). Received changes are idempotent (ids for questions and
 // answers, a stated vote for up-votes); a question is deleted only by its author or the
 // host, and its status changed only by the host.
-import { ownSocketId, type EngineContext, type PacketVia } from './context';
-import { asPacket, broadcastPacket, clockTime, nonBlank, ownName, ownPacketId, timeId } from './packets';
-import type { QaAnswer, QaPacket, QaQuestion, QaStatus, QaStatusUpdate } from './types';
+import { ownSocketId, type Delivery, type EngineContext } from './context';
+import { ownName, ownPacketId } from './identity';
+import { sendPacket } from './protocol/encode';
+import type { QaIn } from './protocol/packets';
+import type { QaPacket } from './protocol/wire';
+import type { QaAnswer, QaQuestion, QaStatus, QaStatusUpdate } from './types';
+import { clockTime, timeId } from './values';
 
 const STATUSES: readonly QaStatus[] = ['open', 'answering', 'answered'];
 
@@ -13,7 +17,7 @@ type OutgoingQa = Omit<QaPacket, 'type' | 'fromPeerId'> & { upvoted?: boolean };
 
 /** Sends a Q&A packet on the data channel when open and as a socket `message` when connected. */
 export function sendQaPacket(ctx: EngineContext, packet: OutgoingQa): void {
-  broadcastPacket(ctx, { ...packet, type: 'qa_event', fromPeerId: ownPacketId(ctx) });
+  sendPacket(ctx, 'qa_event', { ...packet, fromPeerId: ownPacketId(ctx) });
 }
 
 function setQuestions(ctx: EngineContext, change: (list: QaQuestion[]) => QaQuestion[] | undefined): void {
@@ -122,99 +126,47 @@ function withAnswer(q: QaQuestion, answer: QaAnswer, markAnswered: boolean): QaQ
   return answers === q.answers && status === q.status ? q : { ...q, answers, status };
 }
 
-const str = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
-
-/** A received answer in the shape the side panel reads, or none without id and text. */
-function answerFrom(value: unknown): QaAnswer | undefined {
-  const a = asPacket(value);
-  const id = nonBlank(a.id);
-  if (!id || typeof a.text !== 'string') return undefined;
-  return {
-    id,
-    authorId: str(a.authorId),
-    authorName: str(a.authorName, 'Participant'),
-    text: a.text,
-    timestamp: str(a.timestamp),
-    isHost: a.isHost === true,
-  };
-}
-
-/** A received question in the shape the side panel reads, or none without id and text. */
-function questionFrom(value: unknown): QaQuestion | undefined {
-  const q = asPacket(value);
-  const id = nonBlank(q.id);
-  if (!id || typeof q.text !== 'string') return undefined;
-  const answers = Array.isArray(q.answers)
-    ? q.answers.map(answerFrom).filter((a): a is QaAnswer => a !== undefined)
-    : [];
-  return {
-    id,
-    authorId: str(q.authorId),
-    authorName: str(q.authorName, 'Participant'),
-    isAnonymous: q.isAnonymous === true,
-    text: q.text,
-    timestamp: str(q.timestamp),
-    createdAt: typeof q.createdAt === 'number' && Number.isFinite(q.createdAt) ? q.createdAt : 0,
-    upvoterIds: Array.isArray(q.upvoterIds)
-      ? [...new Set(q.upvoterIds.filter((v): v is string => typeof v === 'string'))]
-      : [],
-    status: STATUSES.includes(q.status as QaStatus) ? (q.status as QaStatus) : 'open',
-    isPinned: q.isPinned === true,
-    answers,
-  };
-}
-
 /**
  * The Q&A receiver for both paths. Own packets are dropped. The sender that rights are
  * checked against is the owner of the data channel it came on, else the packet's
  * `fromPeerId` (else `peer_id`).
  */
-export function handleQaPacket(
-  ctx: EngineContext,
-  payload: unknown,
-  via: PacketVia = { path: 'socket' },
-): void {
-  const packet = asPacket(payload);
-  const claimed = nonBlank(packet.fromPeerId) ?? nonBlank(packet.peer_id);
+export function handleQaPacket(ctx: EngineContext, packet: QaIn, delivery: Delivery): void {
   const ownId = ownSocketId(ctx);
-  if (ownId !== undefined && claimed === ownId) return;
-  const sender = (via.path === 'data' ? via.fromPeerId : undefined) ?? claimed;
+  if (ownId !== undefined && packet.fromPeerId === ownId) return;
+  const sender = delivery.sender;
   const fromHost = sender !== undefined && sender === ctx.refs.hostId;
-  const questionId = nonBlank(packet.questionId);
+  const { questionId } = packet;
 
   switch (packet.action) {
     case 'qa_ask': {
-      const question = questionFrom(packet.question);
+      const question = packet.question;
       if (!question) return;
       setQuestions(ctx, (list) => (list.some((q) => q.id === question.id) ? undefined : [question, ...list]));
       return;
     }
     case 'qa_upvote': {
-      const voterId = nonBlank(packet.voterId);
+      const voterId = packet.voterId;
       if (!questionId || !voterId) return;
       setQuestions(ctx, (list) =>
         replaceQuestion(list, questionId, (q) =>
-          withVote(
-            q,
-            voterId,
-            typeof packet.upvoted === 'boolean' ? packet.upvoted : !q.upvoterIds.includes(voterId),
-          ),
+          withVote(q, voterId, packet.upvoted ?? !q.upvoterIds.includes(voterId)),
         ),
       );
       return;
     }
     case 'qa_answer': {
-      const answer = answerFrom(packet.answer);
+      const answer = packet.answer;
       if (!questionId || !answer) return;
-      const mark = packet.markAnswered === true;
+      const mark = packet.markAnswered;
       setQuestions(ctx, (list) => replaceQuestion(list, questionId, (q) => withAnswer(q, answer, mark)));
       return;
     }
     case 'qa_status': {
       if (!questionId || !fromHost) return;
       const fields: QaStatusUpdate = {};
-      if (STATUSES.includes(packet.status as QaStatus)) fields.status = packet.status as QaStatus;
-      if (typeof packet.isPinned === 'boolean') fields.isPinned = packet.isPinned;
+      if (packet.status !== undefined) fields.status = packet.status;
+      if (packet.isPinned !== undefined) fields.isPinned = packet.isPinned;
       if (Object.keys(fields).length === 0) return;
       setQuestions(ctx, (list) => replaceQuestion(list, questionId, (q) => ({ ...q, ...fields })));
       return;
@@ -234,8 +186,8 @@ export function handleQaPacket(
       return;
     }
     case 'qa_sync': {
-      if (!Array.isArray(packet.questions)) return;
-      const incoming = packet.questions.map(questionFrom).filter((q): q is QaQuestion => q !== undefined);
+      const incoming = packet.questions;
+      if (!incoming) return;
       setQuestions(ctx, (list) => {
         const known = new Set(list.map((q) => q.id));
         const added: QaQuestion[] = [];

@@ -1,17 +1,12 @@
-// Emoji reactions: the own send limits, the common entry for own and received reactions
+// Emoji reactions: the own send limits, and the common entry for own and received reactions
 // (a reaction id is shown once, at most 5 per sender in 5 s, at most 18 on screen, each for
-// 3.2 s), and the reading of received reaction packets.
+// 3.2 s). Received packets are read by the reaction schema (protocol/packets.ts).
 import { ownSocketId, type EngineContext } from './context';
-import {
-  emitRoomPacket,
-  nonBlank,
-  ownName,
-  perContext,
-  randomBase36,
-  sendOnChatChannel,
-  type Packet,
-} from './packets';
+import { onConnectionCleanup } from './connection/lifecycle';
+import { ownName } from './identity';
+import { sendPacket } from './protocol/encode';
 import type { Reaction } from './types';
+import { randomBase36 } from './values';
 
 export const REACTION_WINDOW_MS = 5000;
 export const REACTION_MAX_PER_WINDOW = 5;
@@ -20,23 +15,9 @@ export const REACTION_LIFETIME_MS = 3200;
 export const REACTIONS_ON_SCREEN = 18;
 const SEEN_IDS_KEPT = 200;
 
-interface ReactionRefs {
-  ownSendTimes: number[];
-  seenIds: Set<string>;
-  senderTimes: Map<string, number[]>;
-  removalTimers: Set<ReturnType<typeof setTimeout>>;
-}
-
-const reactionRefs = perContext<ReactionRefs>(() => ({
-  ownSendTimes: [],
-  seenIds: new Set(),
-  senderTimes: new Map(),
-  removalTimers: new Set(),
-}));
-
 /** Shows a reaction, own or received; a second arrival of its id is dropped. */
 export function pushReaction(ctx: EngineContext, reaction: Reaction): void {
-  const refs = reactionRefs(ctx);
+  const refs = ctx.refs.reactions;
   if (refs.seenIds.has(reaction.id)) return;
   refs.seenIds.add(reaction.id);
   if (refs.seenIds.size > SEEN_IDS_KEPT) {
@@ -69,7 +50,7 @@ export function pushReaction(ctx: EngineContext, reaction: Reaction): void {
 export function sendReaction(ctx: EngineContext, emoji: string, soundId?: string): boolean {
   const trimmed = (emoji ?? '').trim();
   if (!trimmed) return false;
-  const refs = reactionRefs(ctx);
+  const refs = ctx.refs.reactions;
   const now = Date.now();
   refs.ownSendTimes = refs.ownSendTimes.filter((t) => now - t < REACTION_WINDOW_MS);
   const newest = refs.ownSendTimes[refs.ownSendTimes.length - 1];
@@ -89,40 +70,22 @@ export function sendReaction(ctx: EngineContext, emoji: string, soundId?: string
   pushReaction(ctx, reaction);
 
   const { createdAt: _createdAt, ...fields } = reaction;
-  const packet: Packet = { type: 'reaction', ...fields };
-  sendOnChatChannel(ctx, packet);
-  emitRoomPacket(ctx, packet, 'all');
+  sendPacket(ctx, 'reaction', fields);
   return true;
 }
 
-/**
- * A received reaction packet as a `Reaction`. On the socket path a missing `senderId` or
- * `senderName` is taken from the envelope's `peer_id` and `peer_name`.
- */
-export function reactionFromPacket(packet: Packet, path: 'socket' | 'data'): Reaction | undefined {
-  const emoji = nonBlank(packet.emoji);
-  if (emoji === undefined) return undefined;
-  const viaSocket = path === 'socket';
-  const reaction: Reaction = {
-    id: nonBlank(packet.id) ?? `rx-${Date.now()}-${randomBase36(4)}`,
-    emoji,
-    senderId: nonBlank(packet.senderId) ?? (viaSocket ? nonBlank(packet.peer_id) : undefined) ?? 'peer',
-    senderName:
-      nonBlank(packet.senderName) ?? (viaSocket ? nonBlank(packet.peer_name) : undefined) ?? 'Participant',
-    createdAt: Date.now(),
-    offsetX: typeof packet.offsetX === 'number' && Number.isFinite(packet.offsetX) ? packet.offsetX : 40,
-  };
-  if (typeof packet.soundId === 'string') reaction.soundId = packet.soundId;
-  return reaction;
-}
-
 /** Forgets the send times and seen ids, and takes the shown reactions off with their timers. */
-export function resetReactions(ctx: EngineContext): void {
-  const refs = reactionRefs(ctx);
+function resetReactions(ctx: EngineContext): void {
+  const refs = ctx.refs.reactions;
   for (const timer of refs.removalTimers) clearTimeout(timer);
   refs.removalTimers.clear();
   refs.ownSendTimes = [];
   refs.seenIds.clear();
   refs.senderTimes.clear();
   ctx.store.set({ reactions: [] });
+}
+
+/** A connection's end (leaving, a move to another room) takes its reactions with it. */
+export function installReactions(ctx: EngineContext): void {
+  onConnectionCleanup(ctx, () => resetReactions(ctx));
 }

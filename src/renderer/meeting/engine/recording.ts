@@ -4,7 +4,9 @@
 import type { ScreenSource } from '../../../shared/records';
 import { isConnected, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
-import { ownPacketId } from './packets';
+import { onLeave } from './connection/lifecycle';
+import type { ActiveRecording } from './refs';
+import { ownPacketId } from './identity';
 import { sanitizeRoomId } from './signalling';
 import type { RecordingPreset, RecordingQuality, SystemNotice } from './types';
 import { downloadBlob } from '../../lib/download';
@@ -79,38 +81,6 @@ export function pickCaptureSource(sources: readonly ScreenSource[]): ScreenSourc
     sources.find(isScreen) ??
     sources[0]
   );
-}
-
-interface ActiveRecording {
-  recorder: MediaRecorder;
-  chunks: Blob[];
-  capture: MediaStream;
-  recorded: MediaStream;
-  audioContext: AudioContext | null;
-  mimeType: string;
-  extension: 'mp4' | 'webm';
-  quality: RecordingQuality;
-  preset: RecordingPreset;
-  roomId: string | undefined;
-}
-
-interface RecordingRefs {
-  active: ActiveRecording | null;
-  /** A start is between its permission check and the recorder's start. */
-  starting: boolean;
-  /** Raised by every stop, so a start still waiting for its capture gives up. */
-  stopCount: number;
-}
-
-const recordings = new WeakMap<EngineContext, RecordingRefs>();
-
-function refsOf(ctx: EngineContext): RecordingRefs {
-  let refs = recordings.get(ctx);
-  if (!refs) {
-    refs = { active: null, starting: false, stopCount: 0 };
-    recordings.set(ctx, refs);
-  }
-  return refs;
 }
 
 type Bridge = ReturnType<EngineContext['platform']['bridge']>;
@@ -219,7 +189,7 @@ function mixAudio(ctx: EngineContext, audio: AudioContext): { track: MediaStream
 }
 
 async function startRecording(ctx: EngineContext, quality: string | undefined): Promise<void> {
-  const rec = refsOf(ctx);
+  const rec = ctx.refs.recording;
   const { store, log } = ctx;
   const permission = store.get().recordingPermission;
   if (permission === 'disabled' || (permission === 'host_only' && !ctx.refs.isHost)) {
@@ -319,7 +289,7 @@ async function startRecording(ctx: EngineContext, quality: string | undefined): 
 
 /** The recorder stopped: release the media, then save what it recorded. */
 async function finishRecording(ctx: EngineContext, active: ActiveRecording): Promise<void> {
-  const rec = refsOf(ctx);
+  const rec = ctx.refs.recording;
   releaseMedia(active.capture, active.recorded, active.audioContext);
   if (rec.active === active) rec.active = null;
   ctx.store.set({ isRecording: false });
@@ -360,7 +330,7 @@ async function finishRecording(ctx: EngineContext, active: ActiveRecording): Pro
 
 /** Stops a running recording, else starts one with the preset of `quality`. */
 export async function toggleRecording(ctx: EngineContext, quality: RecordingQuality | string = '1080p') {
-  const rec = refsOf(ctx);
+  const rec = ctx.refs.recording;
   if (rec.starting) return;
   if (rec.active && rec.active.recorder.state !== 'inactive') {
     stopSessionRecording(ctx);
@@ -374,7 +344,7 @@ export async function toggleRecording(ctx: EngineContext, quality: RecordingQual
  * releases the recording resources and clears `isRecording`.
  */
 export function stopSessionRecording(ctx: EngineContext): void {
-  const rec = refsOf(ctx);
+  const rec = ctx.refs.recording;
   rec.stopCount += 1;
   const active = rec.active;
   if (active && active.recorder.state !== 'inactive') {
@@ -388,4 +358,9 @@ export function stopSessionRecording(ctx: EngineContext): void {
   if (active) releaseMedia(active.capture, active.recorded, active.audioContext);
   rec.active = null;
   ctx.store.set({ isRecording: false });
+}
+
+/** Leaving the meeting finishes and saves a running recording. */
+export function installRecording(ctx: EngineContext): void {
+  onLeave(ctx, () => stopSessionRecording(ctx));
 }

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deliverRoomEvent } from './dispatcher';
+import type { RoomEvent } from './signalling';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import type { WhiteboardEvent } from './types';
 
 let rig: Rig;
 afterEach(() => rig?.engine.actions.leaveMeeting());
 
-const fireRoomEvent = (r: Rig, event: string, payload: unknown) => {
-  for (const h of r.engine.context.roomHandlers.get(event as never) ?? [])
-    (h as (p: unknown) => void)(payload);
-};
+const fireRoomEvent = (r: Rig, event: RoomEvent, payload: unknown) =>
+  deliverRoomEvent(r.engine.context, event, payload);
 
 describe('whiteboard relay', () => {
   it('sends each kind with its sender fields, on the socket and (all but pointers) the data channel', () => {

@@ -1,8 +1,9 @@
 // The whiteboard and screen-annotation relays: the engine adds sender fields, sends the
 // tools' packets over the socket (and most of them over the data channel), and hands every
 // received packet to the subscribed listeners without reading it.
-import { isConnected, onRoomEvent, type EngineContext } from './context';
-import { emitRoomPacket, ownPacketId, sendOnChatChannel, type Packet } from './packets';
+import { onRoomEvent, type EngineContext } from './context';
+import { ownPacketId } from './identity';
+import { sendPacket } from './protocol/encode';
 import type {
   ScreenAnnotationListener,
   ScreenAnnotationPacket,
@@ -66,13 +67,6 @@ export function deliverAnnotation(ctx: EngineContext, packet: ScreenAnnotationPa
   );
 }
 
-/** Canvas JSON of a received canvas packet: its `json` text, else `data` text, else itself. */
-export function canvasJsonOf(packet: Packet, alsoData: boolean): string {
-  if (typeof packet.json === 'string') return packet.json;
-  if (alsoData && typeof packet.data === 'string') return packet.data;
-  return JSON.stringify(packet);
-}
-
 function senderFields(ctx: EngineContext): { peer_id: string; peer_name: string } {
   return {
     peer_id: ctx.refs.socket?.id ?? 'local-user',
@@ -80,62 +74,40 @@ function senderFields(ctx: EngineContext): { peer_id: string; peer_name: string 
   };
 }
 
-/** The packet with `type` first (and always winning), for the data channel. */
-const typed = (type: string, packet: Packet): Packet => Object.assign({ type }, packet, { type });
-
 export function sendWhiteboardAction(ctx: EngineContext, packet: WhiteboardActionPacket): void {
-  const socket = ctx.refs.socket;
-  if (!socket) return;
-  const out = { ...packet, ...senderFields(ctx) };
-  socket.emit('whiteboardAction', out);
-  sendOnChatChannel(ctx, typed('whiteboardAction', out));
+  sendPacket(ctx, 'whiteboardAction', { ...packet, ...senderFields(ctx) });
 }
 
 export function sendWhiteboardObject(ctx: EngineContext, packet: WhiteboardObjectPacket): void {
-  const socket = ctx.refs.socket;
-  if (!socket) return;
-  socket.emit('whiteboardObject', packet);
-  sendOnChatChannel(ctx, typed('whiteboardObject', packet));
+  sendPacket(ctx, 'whiteboardObject', packet);
 }
 
 /** Pointer moves go over the socket only. */
 export function sendWhiteboardPointer(ctx: EngineContext, packet: WhiteboardPointerPacket): void {
-  const socket = ctx.refs.socket;
-  if (!socket) return;
-  socket.emit('whiteboardPointer', { ...packet, ...senderFields(ctx) });
+  sendPacket(ctx, 'whiteboardPointer', { ...packet, ...senderFields(ctx) });
 }
 
 export function sendWhiteboardCanvasJson(ctx: EngineContext, json: string): void {
-  const socket = ctx.refs.socket;
-  if (!socket) return;
-  socket.emit('wbCanvasToJson', json);
-  sendOnChatChannel(ctx, { type: 'wbCanvasToJson', json });
+  sendPacket(ctx, 'wbCanvasToJson', { json });
 }
 
 export function sendScreenAnnotation(ctx: EngineContext, packet: ScreenAnnotationPacket): void {
-  // Type and sender go first; a sender id the packet brings wins.
-  const head = { type: 'screen_annotation', senderId: packet.senderId ?? ownPacketId(ctx) };
-  const out: Packet = Object.assign({ ...head }, packet, head);
-  sendOnChatChannel(ctx, out);
-  if (isConnected(ctx)) emitRoomPacket(ctx, out, 'all');
+  // The sender goes first (after the type); a sender id the packet brings wins.
+  const sender = { senderId: packet.senderId ?? ownPacketId(ctx) };
+  sendPacket(ctx, 'screen_annotation', Object.assign({ ...sender }, packet, sender));
 }
 
-/** The whiteboard's own socket events. */
+/** The whiteboard's own socket events, their payloads as they came. */
 export function installRelays(ctx: EngineContext): void {
-  const asData = (payload: unknown) => payload as Packet;
-  onRoomEvent(ctx, 'whiteboardAction', (payload: unknown) =>
+  const asData = (payload: unknown) => payload as WhiteboardActionPacket;
+  onRoomEvent(ctx, 'whiteboardAction', (payload) =>
     deliverWhiteboard(ctx, { type: 'action', data: asData(payload) }),
   );
-  onRoomEvent(ctx, 'whiteboardObject', (payload: unknown) =>
+  onRoomEvent(ctx, 'whiteboardObject', (payload) =>
     deliverWhiteboard(ctx, { type: 'object', data: asData(payload) }),
   );
-  onRoomEvent(ctx, 'whiteboardPointer', (payload: unknown) =>
+  onRoomEvent(ctx, 'whiteboardPointer', (payload) =>
     deliverWhiteboard(ctx, { type: 'pointer', data: asData(payload) }),
   );
-  onRoomEvent(ctx, 'wbCanvasToJson', (payload: unknown) =>
-    deliverWhiteboard(ctx, {
-      type: 'canvasJson',
-      data: typeof payload === 'string' ? payload : JSON.stringify(payload),
-    }),
-  );
+  onRoomEvent(ctx, 'wbCanvasToJson', (json) => deliverWhiteboard(ctx, { type: 'canvasJson', data: json }));
 }

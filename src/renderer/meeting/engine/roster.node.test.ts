@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMeetingEngine } from './engine';
-import { handleRemoveMe, handleSetVideoOff, handleUpdatePeerInfo, updateProfile } from './roster';
+import { deliverRoomEvent } from './dispatcher';
+import { updateProfile } from './roster';
 import { participantFromPeer, safeAvatarUrl } from './peers';
 import { quietLogger } from './testing/engine-rig';
 import { person } from '../../testing/fixtures';
@@ -109,8 +110,10 @@ describe('peer events', () => {
     ],
   )('%s', (_name, before, event, payload, expected) => {
     const engine = engineWith(before ? [before] : []);
-    const handle = event === 'update' ? handleUpdatePeerInfo : handleSetVideoOff;
-    handle(engine.context, { peer_id: 'p1', ...payload });
+    deliverRoomEvent(engine.context, event === 'update' ? 'updatePeerInfo' : 'setVideoOff', {
+      peer_id: 'p1',
+      ...payload,
+    });
     const [entry] = engine.getState().participants;
     const { avatarUrl, ...rest } = expected;
     expect(entry).toMatchObject({ id: 'p1', isLocal: false, ...rest });
@@ -120,16 +123,16 @@ describe('peer events', () => {
   it('ignores events about the own connection or without a peer id', () => {
     const engine = engineWith();
     engine.context.refs.socket = { id: 'me', connected: true } as SignallingSocket;
-    handleUpdatePeerInfo(engine.context, { peer_id: 'me', type: 'join', status: true });
-    handleSetVideoOff(engine.context, { peer_name: 'Nobody' });
+    deliverRoomEvent(engine.context, 'updatePeerInfo', { peer_id: 'me', type: 'join', status: true });
+    deliverRoomEvent(engine.context, 'setVideoOff', { peer_name: 'Nobody' });
     expect(engine.getState().participants).toEqual([]);
   });
 
   it('a new entry is host exactly when it is the known host', () => {
     const engine = engineWith();
     engine.context.refs.hostId = 'p1';
-    handleUpdatePeerInfo(engine.context, { peer_id: 'p1', type: 'join', status: true });
-    handleSetVideoOff(engine.context, { peer_id: 'p2' });
+    deliverRoomEvent(engine.context, 'updatePeerInfo', { peer_id: 'p1', type: 'join', status: true });
+    deliverRoomEvent(engine.context, 'setVideoOff', { peer_id: 'p2' });
     expect(engine.getState().participants.map((p) => [p.id, p.isHost])).toEqual([
       ['p1', true],
       ['p2', false],
@@ -140,7 +143,7 @@ describe('peer events', () => {
     const engine = engineWith([known(), known({ id: 'p2' })]);
     engine.context.store.set({ waitingGuests: [{ id: 'p1', name: 'Ada', timestamp: 1 }] });
     engine.context.refs.peerStreams.set('p1', {} as MediaStream);
-    handleRemoveMe(engine.context, { peer_id: 'p1' });
+    deliverRoomEvent(engine.context, 'removeMe', { peer_id: 'p1' });
     expect(engine.getState().participants.map((p) => p.id)).toEqual(['p2']);
     expect(engine.getState().waitingGuests).toEqual([]);
     expect(engine.context.refs.peerStreams.has('p1')).toBe(false);
@@ -148,9 +151,14 @@ describe('peer events', () => {
 
   it('a late relay naming a peer that left never brings it back', () => {
     const engine = engineWith([known(), known({ id: 'p2' })]);
-    handleRemoveMe(engine.context, { peer_id: 'p1' });
-    handleUpdatePeerInfo(engine.context, { peer_id: 'p1', peer_name: 'Ada', type: 'audio', status: true });
-    handleSetVideoOff(engine.context, { peer_id: 'p1', peer_name: 'Ada', peer_video: false });
+    deliverRoomEvent(engine.context, 'removeMe', { peer_id: 'p1' });
+    deliverRoomEvent(engine.context, 'updatePeerInfo', {
+      peer_id: 'p1',
+      peer_name: 'Ada',
+      type: 'audio',
+      status: true,
+    });
+    deliverRoomEvent(engine.context, 'setVideoOff', { peer_id: 'p1', peer_name: 'Ada', peer_video: false });
     expect(engine.getState().participants.map((p) => p.id)).toEqual(['p2']);
   });
 });

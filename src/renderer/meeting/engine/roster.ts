@@ -2,11 +2,13 @@
 // `removeMe`) and the own profile update. Entries are replaced, never changed in place.
 import { isConnected, onRoomEvent, type EngineContext } from './context';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
-import { nonEmpty } from './packets';
+import type { RoomEventTypes } from './protocol/events';
 import { sanitizeRoomId } from './signalling';
 import type { Participant, ProfileUpdate } from './types';
+import { nonEmpty } from './values';
 
-type Payload = Record<string, unknown>;
+type PeerInfoUpdate = RoomEventTypes['updatePeerInfo'];
+type VideoOff = RoomEventTypes['setVideoOff'];
 
 /** What an event says of a peer's picture. */
 type PictureChange = { kind: 'keep' } | { kind: 'set'; url: string } | { kind: 'clear' };
@@ -28,15 +30,14 @@ function applyPicture(entry: Participant, change: PictureChange): Participant {
 }
 
 /** The web-user flag a browser name gives; `undefined` when no browser name came. */
-function webUserOf(browserName: unknown): boolean | undefined {
+function webUserOf(browserName: string | undefined): boolean | undefined {
   return nonBlank(browserName) ? !DESKTOP_BROWSER_NAMES.includes(browserName) : undefined;
 }
 
 /** The peer an event is about, unless it is missing or the own connection. */
-function otherPeerId(ctx: EngineContext, data: unknown): string | undefined {
-  if (!data || typeof data !== 'object') return undefined;
-  const id = (data as Payload).peer_id;
-  if (typeof id !== 'string' || !id || id === ctx.refs.socket?.id) return undefined;
+function otherPeerId(ctx: EngineContext, data: { peer_id?: string }): string | undefined {
+  const id = data.peer_id;
+  if (!id || id === ctx.refs.socket?.id) return undefined;
   return id;
 }
 
@@ -75,10 +76,9 @@ function upsertPeer(
   });
 }
 
-export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
-  const peerId = otherPeerId(ctx, data);
+export function handleUpdatePeerInfo(ctx: EngineContext, d: PeerInfoUpdate): void {
+  const peerId = otherPeerId(ctx, d);
   if (!peerId) return;
-  const d = data as Payload;
   const type = d.type;
   const picture: PictureChange =
     type === 'avatar'
@@ -90,8 +90,7 @@ export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
         : d.peer_avatar === false
           ? { kind: 'clear' }
           : { kind: 'keep' };
-  const hand =
-    type === 'hand' ? Boolean(d.status) : typeof d.peer_hand === 'boolean' ? d.peer_hand : undefined;
+  const hand = type === 'hand' ? Boolean(d.status) : d.peer_hand;
   // Without a browser name, a peer announcing its join counts as a web user.
   const web = webUserOf(d.browser_name) ?? (type === 'join' ? true : undefined);
   if (type === 'audio') ctx.refs.peerAudio.set(peerId, Boolean(d.status));
@@ -118,13 +117,12 @@ export function handleUpdatePeerInfo(ctx: EngineContext, data: unknown): void {
   );
 }
 
-export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
-  const peerId = otherPeerId(ctx, data);
+export function handleSetVideoOff(ctx: EngineContext, d: VideoOff): void {
+  const peerId = otherPeerId(ctx, d);
   if (!peerId) return;
-  const d = data as Payload;
   const picture: PictureChange = nonBlank(d.peer_avatar) ? pictureOf(d.peer_avatar) : { kind: 'keep' };
   const name = nonEmpty(d.peer_name);
-  const audio = typeof d.peer_audio === 'boolean' ? d.peer_audio : undefined;
+  const audio = d.peer_audio;
   if (audio !== undefined) ctx.refs.peerAudio.set(peerId, audio);
   ctx.refs.peerVideo.set(peerId, false);
   upsertPeer(
@@ -145,7 +143,7 @@ export function handleSetVideoOff(ctx: EngineContext, data: unknown): void {
   );
 }
 
-export function handleRemoveMe(ctx: EngineContext, data: unknown): void {
+export function handleRemoveMe(ctx: EngineContext, data: RoomEventTypes['removeMe']): void {
   const peerId = otherPeerId(ctx, data);
   if (!peerId) return;
   const { store, refs } = ctx;
@@ -207,7 +205,7 @@ export async function updateProfile(ctx: EngineContext, update: ProfileUpdate): 
 }
 
 export function registerRosterHandlers(ctx: EngineContext): void {
-  onRoomEvent(ctx, 'updatePeerInfo', (data: unknown) => handleUpdatePeerInfo(ctx, data));
-  onRoomEvent(ctx, 'setVideoOff', (data: unknown) => handleSetVideoOff(ctx, data));
-  onRoomEvent(ctx, 'removeMe', (data: unknown) => handleRemoveMe(ctx, data));
+  onRoomEvent(ctx, 'updatePeerInfo', (data) => handleUpdatePeerInfo(ctx, data));
+  onRoomEvent(ctx, 'setVideoOff', (data) => handleSetVideoOff(ctx, data));
+  onRoomEvent(ctx, 'removeMe', (data) => handleRemoveMe(ctx, data));
 }

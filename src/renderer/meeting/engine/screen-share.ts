@@ -2,18 +2,18 @@
 // the page's display picker, produced on the send transport as the "screenType" stream.
 import type { types as ms } from 'mediasoup-client';
 import { isConnected, ownSocketId, type EngineContext } from './context';
-import type { MeetingActions } from './engine';
+import type { MediaActions, RemoteControlActions } from './actions';
+import { closeQuietly } from './connection/release';
 import { sentName } from './local-media';
-import { closeQuietly } from './session';
 import type { ScreenShareOptions } from './types';
 
-export interface ScreenShareControls {
-  startScreenShare(sourceId?: string, options?: ScreenShareOptions): Promise<void>;
-  stopScreenShare(): void;
-  toggleScreenShare(sourceId?: string, options?: ScreenShareOptions): Promise<void>;
-}
+export type ScreenShareControls = Pick<
+  MediaActions,
+  'startScreenShare' | 'stopScreenShare' | 'toggleScreenShare'
+>;
 
-export type ScreenShareActions = () => Pick<MeetingActions, 'revokeRemoteControl'>;
+/** What the screen share needs of remote control: ending a session that the share carried. */
+export type ScreenShareDeps = Pick<RemoteControlActions, 'revokeRemoteControl'>;
 
 export const SCREEN_BITRATE = 4000000;
 export const REMOTE_DESKTOP_BITRATE = 6000000;
@@ -84,16 +84,12 @@ async function captureDesktop(
   }
 }
 
-export function createScreenShareControls(
-  ctx: EngineContext,
-  actions: ScreenShareActions,
-): ScreenShareControls {
+export function createScreenShareControls(ctx: EngineContext, deps: ScreenShareDeps): ScreenShareControls {
   const { store, refs, platform, log } = ctx;
-  let stopping = false;
 
   function stopScreenShare(): void {
-    if (stopping) return;
-    stopping = true;
+    if (refs.stoppingScreenShare) return;
+    refs.stoppingScreenShare = true;
     try {
       const wasControlled =
         store.get().remoteControlStatus === 'controlled' || store.get().remoteControlSession?.role === 'host';
@@ -110,9 +106,9 @@ export function createScreenShareControls(
       }
       store.set({ isScreenSharing: false, isRemoteDesktopStream: false });
       // The controlling peer is told the session ended with the share, not left waiting.
-      if (wasControlled) actions().revokeRemoteControl();
+      if (wasControlled) deps.revokeRemoteControl();
     } finally {
-      stopping = false;
+      refs.stoppingScreenShare = false;
     }
   }
 

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMessageId,
-  messageEnvelope,
-  sanitizeRoomId,
-  socketRequest,
-  type SignallingSocket,
-} from './signalling';
+import { messageEnvelope } from './protocol/encode';
+import { createMessageId, sanitizeRoomId, socketRequest, type SignallingSocket } from './signalling';
 
 /** A socket whose acknowledgements the test answers by hand. */
 function fakeSocket() {

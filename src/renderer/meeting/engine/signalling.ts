@@ -1,6 +1,5 @@
-// The signalling protocol with the media server: the acknowledged request helper, the
-// envelope of app packets sent as `message`, room id sanitising, and the table of events.
-import type { MessageEnvelope } from './types';
+// The signalling protocol with the media server: the acknowledged request helper, room id
+// sanitising, message ids, and the table of events. The packets themselves are protocol/'s.
 
 /** The part of a Socket.IO client socket the engine uses. */
 export interface SignallingSocket {
@@ -53,20 +52,6 @@ export function socketRequest<T = unknown>(
 /** A room id as it travels: trimmed, each run of blanks turned into one hyphen. */
 export function sanitizeRoomId(roomId: string | undefined): string {
   return (roomId ?? '').trim().replace(/\s+/g, '-');
-}
-
-/** The routing fields added to an app packet sent as a socket `message`. */
-export function messageEnvelope(
-  roomId: string | undefined,
-  ownId: string | undefined,
-  toPeerId = 'all',
-): MessageEnvelope {
-  return {
-    room_id: sanitizeRoomId(roomId),
-    peer_id: ownId || 'local-user',
-    to_peer_id: toPeerId,
-    broadcast: true,
-  };
 }
 
 let lastIdMs = 0;

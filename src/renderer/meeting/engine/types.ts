@@ -1,5 +1,6 @@
 // Records of the meeting engine: the join configuration, the roster, the lists the meeting
-// room shows, and the packets and records exchanged with the media server and the peers.
+// room shows, and the records of the tools the engine relays. What travels to the media
+// server and the peers is in protocol/wire.ts.
 import type { RemoteInputEvent } from '../../../shared/records';
 
 export type { RemoteInputEvent };
@@ -27,34 +28,6 @@ export interface ProfileUpdate {
   avatarUrl?: string;
 }
 
-/** The peer record sent with `join`. */
-export interface PeerInfo {
-  peer_name: string;
-  peer_id: string;
-  peer_uuid: string;
-  peer_avatar: string | false;
-  peer_token: null;
-  peer_presenter: boolean;
-  peer_audio: boolean;
-  peer_audio_volume: number;
-  peer_video: boolean;
-  peer_screen: boolean;
-  peer_recording: boolean;
-  peer_video_privacy: boolean;
-  peer_hand: boolean;
-  is_desktop_device: boolean;
-  is_mobile_device: boolean;
-  is_tablet_device: boolean;
-  is_ipad_pro_device: boolean;
-  os_name: string;
-  os_version: string;
-  browser_name: string;
-  browser_version: string;
-  user_agent: string;
-  join_data_time: string;
-  join_tz_offset: number;
-}
-
 export interface Participant {
   id: string;
   name: string;
@@ -70,23 +43,6 @@ export interface Participant {
 }
 
 export type MediaType = 'audioType' | 'videoType' | 'screenType';
-
-/** One producer announced by the server in `newProducers`. */
-export interface ProducerInfo {
-  producer_id: string;
-  peer_id?: string;
-  peer_name?: string;
-  type?: string;
-  peer_info?: { peer_id?: string; peer_name?: string; browser_name?: string; peer_avatar?: unknown };
-}
-
-/** The routing fields of every packet sent as a socket `message`. */
-export interface MessageEnvelope {
-  room_id: string;
-  peer_id: string;
-  to_peer_id: string;
-  broadcast: true;
-}
 
 // ------------------------------------------------------------------ messaging
 
@@ -118,26 +74,6 @@ export interface ChatSendOptions {
   replyTo?: ChatReply;
 }
 
-export interface ChatPacket {
-  type: 'chat';
-  room_id: string;
-  peer_name: string;
-  peer_avatar: string | false;
-  peer_id: string;
-  to_peer_id: string;
-  to_peer_name: string;
-  is_private: boolean;
-  peer_msg: string;
-  image_url?: string;
-  reply_to?: ChatReply;
-  msg_id: string;
-  timestamp: number;
-  message: string;
-  text: string;
-  from_peer_name: string;
-  from_peer_id: string;
-}
-
 export interface Reaction {
   id: string;
   emoji: string;
@@ -160,13 +96,6 @@ export interface FileTransferProgress {
   fileName: string;
   percent: number;
   direction: 'sending' | 'receiving';
-}
-
-export interface IncomingFileInfo {
-  peer_name: string;
-  fileName: string;
-  fileSize: number;
-  fileType: string;
 }
 
 export type QaStatus = 'open' | 'answering' | 'answered';
@@ -192,23 +121,6 @@ export interface QaQuestion {
   status: QaStatus;
   isPinned: boolean;
   answers: QaAnswer[];
-}
-
-export type QaAction =
-  'qa_ask' | 'qa_upvote' | 'qa_answer' | 'qa_status' | 'qa_delete' | 'qa_request_sync' | 'qa_sync';
-
-export interface QaPacket {
-  type: 'qa_event';
-  fromPeerId: string;
-  action: QaAction;
-  question?: QaQuestion;
-  questionId?: string;
-  voterId?: string;
-  answer?: QaAnswer;
-  markAnswered?: boolean;
-  status?: QaStatus;
-  isPinned?: boolean;
-  questions?: QaQuestion[];
 }
 
 export interface QaStatusUpdate {
@@ -243,25 +155,6 @@ export type HostPermission = 'disabled' | 'host_only' | 'all';
 export interface HostPermissions {
   recordingPermission?: HostPermission;
   remoteDesktopPermission?: HostPermission;
-}
-
-export type HostAction =
-  | 'query_host'
-  | 'host_announcement'
-  | 'host_permissions'
-  | 'kick'
-  | 'waiting_room_config'
-  | 'admit_guest'
-  | 'deny_guest'
-  | 'transfer_host'
-  | 'meeting_time_limit_ended'
-  | 'require_approval'
-  | 'knock';
-
-export interface HostActionPacket {
-  type: 'host_action';
-  action: HostAction;
-  [field: string]: unknown;
 }
 
 export interface WaitingGuest {
@@ -385,31 +278,3 @@ export interface RemoteControlRequest {
 }
 
 export type RemoteStreamQuality = 'fast' | 'balanced' | 'hd';
-
-export interface RemoteControlPacket {
-  type: 'remote_control';
-  action: string;
-  target_peer_id?: string;
-  quality?: RemoteStreamQuality;
-  peer_msg?: string;
-}
-
-export interface RemoteP2pPacket {
-  type: 'remote_p2p';
-  target_peer_id: string;
-  signal: 'offer' | 'answer' | 'ice';
-  sdp?: string;
-  candidate?: RTCIceCandidateInit;
-}
-
-export interface RemoteFramePacket {
-  type: 'remote_frame';
-  target_peer_id: string;
-  dataUrl: string;
-}
-
-export interface RemoteInputPacket {
-  type: 'remote_input';
-  target_peer_id: string;
-  input: RemoteInputEvent;
-}

@@ -1,6 +1,6 @@
 // Who the chat composer writes to, which messages the chat shows, and quotes.
-import type { ChatMessage, ChatReply, Participant } from '../engine/types';
-import type { ChatDraft } from './types';
+import type { ChatMessage, Participant } from '../engine/types';
+import type { ChatDraft, PendingReply } from './types';
 
 export type ChatRecipient =
   | { kind: 'room' }
@@ -38,11 +38,6 @@ export function visibleMessages(messages: ChatMessage[], recipient: ChatRecipien
   return messages.filter(
     (m) => m.isPrivate && (m.senderId === recipient.id || m.recipientId === recipient.id),
   );
-}
-
-/** The pending quote: `senderName` is what the composer shows, `sentAs` what goes out. */
-export interface PendingReply extends ChatReply {
-  sentAs: string;
 }
 
 export function quoteOf(message: ChatMessage): PendingReply {

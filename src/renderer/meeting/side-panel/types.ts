@@ -1,7 +1,7 @@
 // Properties of the side panel and the view state its pages keep while it is mounted.
-import type { PendingReply } from './chat-logic';
 import type {
   ChatMessage,
+  ChatReply,
   ChatSendOptions,
   FileTransferProgress,
   Participant,
@@ -12,6 +12,11 @@ import type {
 } from '../engine/types';
 
 export type SidePanelTab = 'participants' | 'chat' | 'qa';
+
+/** The pending quote: `senderName` is what the composer shows, `sentAs` what goes out. */
+export interface PendingReply extends ChatReply {
+  sentAs: string;
+}
 
 export interface QaActions {
   onAskQuestion?: (text: string, isAnonymous: boolean) => void;

@@ -4,7 +4,8 @@
 import { vi } from 'vitest';
 import type { MeetingEngine } from '../engine';
 import type { EngineContext } from '../context';
-import type { FrameCapture } from '../remote-frame-capture';
+import { deliverRoomEvent } from '../dispatcher';
+import type { FrameCapture } from '../remote/frame-capture';
 import { remotePeer, seatedEngine, type FakeSocket } from './engine-rig';
 import { createFakeMediaStream, fakeTrack } from './fake-media';
 
@@ -201,7 +202,6 @@ export function remoteRig(options: { platform?: string; accessibilityGranted?: b
       remotePeer('web', 'Wendy', { isWebUser: true }),
     ],
   });
-  const messageHandlers = ctx.roomHandlers.get('message') ?? [];
   return {
     engine,
     ctx,
@@ -211,9 +211,7 @@ export function remoteRig(options: { platform?: string; accessibilityGranted?: b
     bridge,
     pcs,
     captures,
-    viaSocket: (packet) => {
-      for (const h of messageHandlers) (h as (p: unknown) => void)(packet);
-    },
+    viaSocket: (packet) => deliverRoomEvent(ctx, 'message', packet),
     viaData: (packet, owner, label = 'chat') =>
       ctx.dataChannelHandlers.get(label)?.(owner, JSON.stringify(packet)),
     messages: () =>

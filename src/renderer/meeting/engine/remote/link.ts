@@ -8,15 +8,16 @@
 // only on a path that proves the sender: the direct link negotiated with that peer, or a
 // consumed data channel whose producer the server names as that peer. Input relayed by the
 // socket's `message` event carries a sender id anyone can write, so it is never injected.
-import { STUN_SERVERS } from '../../../shared/build-settings';
-import { isConnected, type EngineContext } from './context';
-import { nonEmpty, ownName, ownPacketId, perContext, sendOnChatChannel, type Packet } from './packets';
-import { checkRemoteInput, HeldInput } from './remote-input-check';
-import type { FrameCapture } from './remote-frame-capture';
-import { sanitizeRoomId, type SignallingSocket } from './signalling';
-import { publishRemoteScreen } from './consume';
-import { closeQuietly } from './session';
-import type { RemoteInputEvent, RemoteStreamQuality } from './types';
+import { STUN_SERVERS } from '../../../../shared/build-settings';
+import { readRemoteInput } from '../../../../shared/remote-input';
+import { isConnected, type EngineContext } from '../context';
+import { closeQuietly } from '../connection/release';
+import { publishRemoteScreen } from '../consume';
+import { channelOpen, encodePacket, sendPacket, type OutgoingKind } from '../protocol/encode';
+import type { RemoteControlIn, RemoteP2pIn } from '../protocol/packets';
+import type { RemoteInputEvent, RemoteStreamQuality } from '../types';
+import { isRecord, type Packet } from '../values';
+import type { FrameCapture } from './frame-capture';
 
 export const FAST_CHANNEL = 'rd-input-fast';
 export const CONTROL_CHANNEL = 'rd-input-ctrl';
@@ -80,47 +81,6 @@ export function streamQuality(value: unknown): RemoteStreamQuality {
   return value === 'fast' || value === 'hd' ? value : 'balanced';
 }
 
-interface FrameStreamer {
-  target: string;
-  stop(): void;
-}
-
-interface LinkState {
-  /** The one peer connection of the link, the peer it was opened with, and our side of it. */
-  pc: RTCPeerConnection | null;
-  peerId: string | null;
-  side: 'host' | 'controller' | null;
-  /** The controlled side's own offer has been sent and no answer taken yet. */
-  awaitingAnswer: boolean;
-  fast: RTCDataChannel | null;
-  control: RTCDataChannel | null;
-  pendingIce: RTCIceCandidateInit[];
-  streamer: FrameStreamer | null;
-  frameAck: (() => void) | null;
-  /** Monotonic time of the last pointer move sent on a fallback path. */
-  lastFallbackMove: number | undefined;
-  held: HeldInput;
-}
-
-const newLinkState = (): LinkState => ({
-  pc: null,
-  peerId: null,
-  side: null,
-  awaitingAnswer: false,
-  fast: null,
-  control: null,
-  pendingIce: [],
-  streamer: null,
-  frameAck: null,
-  lastFallbackMove: undefined,
-  held: new HeldInput(),
-});
-
-export const linkState = perContext(newLinkState);
-
-/** The own name in remote packets: the display name, else "Participant". */
-const ownPeerName = (ctx: EngineContext): string => ownName(ctx, 'Participant');
-
 function sessionOf(ctx: EngineContext) {
   return ctx.store.get().remoteControlSession;
 }
@@ -132,34 +92,20 @@ function linkIceServers(ctx: EngineContext): RTCIceServer[] {
 
 // ------------------------------------------------------------------ remote packets
 
+type RemoteKind = Extract<OutgoingKind, 'remote_control' | 'remote_input' | 'remote_frame' | 'remote_p2p'>;
+
 /**
- * Sends one remote packet: on the own "chat" data channel when it is open (unless
- * `preferSocketOnly`), else as socket `message` while connected.
+ * Sends one remote packet (its `type` names the kind): on the own "chat" data channel when
+ * it is open (unless `preferSocketOnly`), else as socket `message` while connected. A
+ * failed send on the data channel leaves the packet to the socket.
  */
 export function sendRemotePacket(
   ctx: EngineContext,
-  payload: Packet,
+  payload: Packet & { type: RemoteKind },
   preferSocketOnly = false,
   isVolatile = false,
 ): void {
-  const packet: Packet = {
-    ...payload,
-    room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),
-    peer_id: ownPacketId(ctx),
-    peer_name: ownPeerName(ctx),
-    to_peer_id: nonEmpty(payload.target_peer_id) ?? 'all',
-  };
-  if (typeof payload.peer_msg === 'string') {
-    packet.peer_msg = payload.peer_msg;
-    packet.message = payload.peer_msg;
-    packet.text = payload.peer_msg;
-  }
-  // A failed send on the data channel leaves the packet to the socket.
-  if (!preferSocketOnly && sendOnChatChannel(ctx, packet)) return;
-  const socket = ctx.refs.socket;
-  if (!socket || !isConnected(ctx)) return;
-  const sender = isVolatile ? ((socket as { volatile?: SignallingSocket }).volatile ?? socket) : socket;
-  sender.emit('message', packet);
+  sendPacket(ctx, payload.type, payload, { dataChannel: !preferSocketOnly, volatile: isVolatile });
 }
 
 // ------------------------------------------------------------------ input on the controlled side
@@ -181,16 +127,16 @@ function toHost(ctx: EngineContext, event: RemoteInputEvent): void {
 export function injectRemoteInput(ctx: EngineContext, input: unknown, senderId: string): boolean {
   const session = sessionOf(ctx);
   if (!session || session.role !== 'host' || session.peerId !== senderId) return false;
-  const event = checkRemoteInput(input);
+  const event = readRemoteInput(input);
   if (!event) return false;
-  linkState(ctx).held.note(event);
+  ctx.refs.link.held.note(event);
   toHost(ctx, event);
   return true;
 }
 
 /** Lets go of every key and button the controller left held down. */
 export function releaseHeldInput(ctx: EngineContext): void {
-  for (const event of linkState(ctx).held.release()) toHost(ctx, event);
+  for (const event of ctx.refs.link.held.release()) toHost(ctx, event);
 }
 
 function decode(data: unknown): string | undefined {
@@ -212,20 +158,18 @@ export function parseJson(data: unknown): unknown {
 }
 
 function onLinkMessage(ctx: EngineContext, pc: RTCPeerConnection, data: unknown): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   if (st.pc !== pc || st.side !== 'host' || !st.peerId) return;
+  // The link's messages are only `{ input }`; the input is read by the shared rules.
   const message = parseJson(data);
-  if (!message || typeof message !== 'object') return;
-  const input = (message as { input?: unknown }).input;
-  if (!input || typeof (input as { kind?: unknown }).kind !== 'string') return;
-  injectRemoteInput(ctx, input, st.peerId);
+  if (isRecord(message)) injectRemoteInput(ctx, message.input, st.peerId);
 }
 
 // ------------------------------------------------------------------ the direct link
 
 /** Closes the link: both channels and the connection; forgets queued candidates. */
 export function cleanupP2P(ctx: EngineContext): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   closeQuietly(st.fast);
   closeQuietly(st.control);
   closeQuietly(st.pc);
@@ -250,7 +194,7 @@ function sendLinkSignal(
 }
 
 function followConnection(ctx: EngineContext, pc: RTCPeerConnection, peerId: string): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   pc.onicecandidate = (event) => {
     if (st.pc !== pc || !event.candidate) return;
     sendLinkSignal(ctx, peerId, 'ice', { candidate: event.candidate.toJSON() });
@@ -292,7 +236,7 @@ export async function startP2PHost(
   stream: MediaStream | undefined,
 ): Promise<void> {
   cleanupP2P(ctx);
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   let pc: RTCPeerConnection | null = null;
   try {
     pc = ctx.platform.createPeerConnection({ iceServers: linkIceServers(ctx) });
@@ -330,7 +274,7 @@ export async function startP2PHost(
 /** The controller's side: answers an offer of its session's peer. */
 async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string): Promise<void> {
   const { platform } = ctx;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const queued = st.pendingIce;
   cleanupP2P(ctx);
   st.pendingIce = queued;
@@ -370,7 +314,7 @@ async function answerOffer(ctx: EngineContext, fromPeerId: string, sdp: string):
 }
 
 async function addQueuedCandidates(ctx: EngineContext, pc: RTCPeerConnection): Promise<void> {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   while (st.pc === pc && st.pendingIce.length > 0) {
     const candidate = st.pendingIce.shift()!;
     try {
@@ -381,43 +325,29 @@ async function addQueuedCandidates(ctx: EngineContext, pc: RTCPeerConnection): P
   }
 }
 
-/** A candidate in its JSON form, with only the fields of that form. */
-function candidateOf(value: unknown): RTCIceCandidateInit | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const raw = value as Record<string, unknown>;
-  if (typeof raw.candidate !== 'string') return undefined;
-  const candidate: RTCIceCandidateInit = { candidate: raw.candidate };
-  if (typeof raw.sdpMid === 'string' || raw.sdpMid === null) candidate.sdpMid = raw.sdpMid;
-  if (typeof raw.sdpMLineIndex === 'number' || raw.sdpMLineIndex === null)
-    candidate.sdpMLineIndex = raw.sdpMLineIndex;
-  if (typeof raw.usernameFragment === 'string' || raw.usernameFragment === null) {
-    candidate.usernameFragment = raw.usernameFragment;
-  }
-  return candidate;
-}
-
 /**
  * A "remote_p2p" signal from `senderId`. Only the session's peer is heard; the controlled
  * side takes one answer, for the offer it sent in this session, and candidates only for
  * that offer.
  */
-export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: string): void {
+export function handleP2pSignal(ctx: EngineContext, packet: RemoteP2pIn, senderId: string): void {
   const session = sessionOf(ctx);
   if (!session || session.peerId !== senderId) return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const ownLink = st.pc !== null && st.peerId === senderId && st.side === session.role;
   switch (packet.signal) {
     case 'offer':
-      if (session.role === 'controller' && typeof packet.sdp === 'string')
+      if (session.role === 'controller' && packet.sdp !== undefined)
         void answerOffer(ctx, senderId, packet.sdp);
       return;
     case 'answer': {
-      if (session.role !== 'host' || !ownLink || !st.awaitingAnswer || typeof packet.sdp !== 'string') return;
+      const { sdp } = packet;
+      if (session.role !== 'host' || !ownLink || !st.awaitingAnswer || sdp === undefined) return;
       st.awaitingAnswer = false;
       const pc = st.pc!;
       void (async () => {
         try {
-          await pc.setRemoteDescription({ type: 'answer', sdp: packet.sdp as string });
+          await pc.setRemoteDescription({ type: 'answer', sdp });
           await addQueuedCandidates(ctx, pc);
         } catch {
           // the link stays unconnected; the media server's paths carry on
@@ -426,7 +356,7 @@ export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: st
       return;
     }
     case 'ice': {
-      const candidate = candidateOf(packet.candidate);
+      const { candidate } = packet;
       if (!candidate) return;
       if (ownLink && st.pc!.remoteDescription) {
         st.pc!.addIceCandidate(candidate).catch(() => {});
@@ -446,7 +376,7 @@ export function handleP2pSignal(ctx: EngineContext, packet: Packet, senderId: st
 export function sendRemoteInput(ctx: EngineContext, input: RemoteInputEvent): void {
   const session = sessionOf(ctx);
   if (!session || session.role !== 'controller') return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const isMove = input.kind === 'move';
   const direct = isMove ? st.fast : st.control;
   if (direct && direct.readyState === 'open') {
@@ -464,21 +394,11 @@ export function sendRemoteInput(ctx: EngineContext, input: RemoteInputEvent): vo
     if (st.lastFallbackMove !== undefined && now - st.lastFallbackMove < FALLBACK_MOVE_INTERVAL_MS) return;
     st.lastFallbackMove = now;
     const channel = ctx.refs.inputDataProducer;
-    if (channel && !channel.closed && channel.readyState === 'open') {
+    if (channel && channelOpen(ctx, 'remote-input')) {
       try {
-        if (channel.bufferedAmount <= INPUT_PRODUCER_MAX_BUFFERED) {
-          channel.send(
-            JSON.stringify({
-              type: 'remote_input',
-              target_peer_id: session.peerId,
-              to_peer_id: session.peerId,
-              room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),
-              peer_id: ownPacketId(ctx),
-              peer_name: ownPeerName(ctx),
-              input,
-            }),
-          );
-        }
+        // The same packet as on the relay, on the server's unordered input channel.
+        const packet = encodePacket(ctx, 'remote_input', { target_peer_id: session.peerId, input });
+        if (channel.bufferedAmount <= INPUT_PRODUCER_MAX_BUFFERED) channel.send(JSON.stringify(packet));
         return;
       } catch {
         // the relay takes it
@@ -491,7 +411,7 @@ export function sendRemoteInput(ctx: EngineContext, input: RemoteInputEvent): vo
 // ------------------------------------------------------------------ the frame fallback
 
 export function stopFrameStreamer(ctx: EngineContext): void {
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const streamer = st.streamer;
   st.streamer = null;
   streamer?.stop();
@@ -499,7 +419,7 @@ export function stopFrameStreamer(ctx: EngineContext): void {
 
 /** Whether a frame streamer runs, and for whom. */
 export function frameStreamerTarget(ctx: EngineContext): string | undefined {
-  return linkState(ctx).streamer?.target;
+  return ctx.refs.link.streamer?.target;
 }
 
 /** Encodes the drawn picture: WebP, JPEG where WebP is not made, smaller WebP when too long. */
@@ -523,7 +443,7 @@ export function startFrameStreamer(
   stopFrameStreamer(ctx);
   const stream = ctx.store.get().screenStream;
   if (!stream) return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   const preset = FRAME_PRESETS[quality];
   const capture = ctx.platform.createFrameCapture(stream);
   let stopped = false;
@@ -599,12 +519,12 @@ export function startFrameStreamer(
 export function handleLinkControl(
   ctx: EngineContext,
   action: string,
-  packet: Packet,
+  packet: RemoteControlIn,
   senderId: string,
 ): void {
   const session = sessionOf(ctx);
   if (!session || session.role !== 'host' || session.peerId !== senderId) return;
-  const st = linkState(ctx);
+  const st = ctx.refs.link;
   switch (action) {
     case 'set_quality': {
       const quality = streamQuality(packet.quality);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { desktopClientText, PERMISSION_DISABLED_TEXT, PERMISSION_HOST_ONLY_TEXT } from './remote-control';
-import { remoteRig, type RemoteRig } from './testing/remote-rig';
+import { desktopClientText, PERMISSION_DISABLED_TEXT, PERMISSION_HOST_ONLY_TEXT } from './control';
+import { deliverRoomEvent } from '../dispatcher';
+import { remoteRig, type RemoteRig } from '../testing/remote-rig';
 
 const control = (action: string, from: string, extra: Record<string, unknown> = {}) => ({
   type: 'remote_control',
@@ -108,10 +109,10 @@ describe('receiving requests and answers', () => {
 
   it('a web client\'s "remoteControl" command becomes the pending request', () => {
     const rig = remoteRig();
-    const [cmd] = rig.ctx.roomHandlers.get('cmd')!.slice(-1) as Array<(p: unknown) => void>;
-    cmd!({ type: 'remoteControl', peer_id: 'someone-else', from_peer_id: 'w2', from_peer_name: 'Web' });
+    const cmd = (payload: unknown) => deliverRoomEvent(rig.ctx, 'cmd', payload);
+    cmd({ type: 'remoteControl', peer_id: 'someone-else', from_peer_id: 'w2', from_peer_name: 'Web' });
     expect(rig.state().remoteControlRequest).toBeUndefined();
-    cmd!({ type: 'remoteControl', peer_id: 'me', from_peer_id: 'w2', from_peer_name: 'Web' });
+    cmd({ type: 'remoteControl', peer_id: 'me', from_peer_id: 'w2', from_peer_name: 'Web' });
     expect(rig.state().remoteControlRequest).toEqual({ peerId: 'w2', peerName: 'Web' });
   });
 
@@ -358,7 +359,7 @@ describe('which input reaches the host', () => {
     expect(rig.injected()).toHaveLength(count);
   });
 
-  it('only a checked event goes to the host, and only while this side is controlled', async () => {
+  it('events go to the host read by the shared rules, and only while this side is controlled', async () => {
     const rig = remoteRig();
     rig.viaData(inputPacket('ctl'), 'ctl', 'remote-input');
     expect(rig.injected()).toEqual([]);
@@ -372,6 +373,12 @@ describe('which input reaches the host', () => {
     ctrl.onmessage!({ data: JSON.stringify({ input: { kind: 'keydown', key: 'x'.repeat(200) } }) });
     ctrl.onmessage!({ data: JSON.stringify({ input: { kind: 'move', x: 'left' } }) });
     ctrl.onmessage!({ data: '{not json' });
-    expect(rig.injected()).toEqual([{ kind: 'wheel', deltaY: 120 }]);
+    // Fields of the wrong type are left out (the host takes its defaults); a message that is not
+    // an event goes nowhere.
+    expect(rig.injected()).toStrictEqual([
+      { kind: 'wheel', deltaY: 120 },
+      { kind: 'keydown' },
+      { kind: 'move' },
+    ]);
   });
 });

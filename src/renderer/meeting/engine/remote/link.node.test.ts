@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeTrack } from './testing/fake-media';
+import { fakeTrack } from '../testing/fake-media';
 import {
   FakeDataChannel,
   fakeScreenStream,
   fakeSender,
   remoteRig,
   type RemoteRig,
-} from './testing/remote-rig';
+} from '../testing/remote-rig';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,9 +1,12 @@
 // Sending host-action packets: on the open "chat" data channel and as socket `message`, to
 // everybody and, for targeted actions, once more to the target alone.
-import { ownSocketId, type EngineContext } from './context';
-import { emitRoomPacket, sendOnChatChannel } from './packets';
-import { messageEnvelope } from './signalling';
-import type { HostActionPacket } from './types';
+import type { EngineContext } from '../context';
+import { sendPacket } from '../protocol/encode';
+import type { HostAction, HostActionPacket } from '../protocol/wire';
+
+export function hostPacket(action: HostAction, fields: Record<string, unknown> = {}): HostActionPacket {
+  return { type: 'host_action', action, ...fields };
+}
 
 export interface HostActionRoutes {
   /** Also send it as socket `message` to this peer alone. */
@@ -21,14 +24,8 @@ export function sendHostAction(
   packet: HostActionPacket,
   routes: HostActionRoutes = {},
 ): void {
-  const full = {
-    ...packet,
-    ...messageEnvelope(ctx.store.get().sessionConfig?.roomId, ownSocketId(ctx), 'all'),
-  };
-  sendOnChatChannel(ctx, full);
-  if (routes.socket === false) return;
-  emitRoomPacket(ctx, full, 'all');
-  if (routes.target) emitRoomPacket(ctx, full, routes.target);
+  const { type: _type, ...body } = packet;
+  sendPacket(ctx, 'host_action', body, { socket: routes.socket !== false, alsoTo: routes.target });
 }
 
 /**

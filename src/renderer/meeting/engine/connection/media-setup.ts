@@ -4,14 +4,15 @@
 // connection (the server has forgotten the old transports and producers), so it closes what
 // the earlier connection left and runs the whole set-up again.
 import type { types as ms } from 'mediasoup-client';
-import { STUN_SERVERS } from '../../../shared/build-settings';
-import { whileConnected, type EngineContext } from './context';
-import { buildPeerInfo } from './join';
-import { broadcastPacket, ownPacketId } from './packets';
-import { parseJoinPeers, participantFromPeer, peerFlagOf } from './peers';
-import { releaseMedia } from './session';
-import { sanitizeRoomId, socketRequest, type SignallingSocket } from './signalling';
-import type { MediaType, Participant } from './types';
+import { STUN_SERVERS } from '../../../../shared/build-settings';
+import { whileConnected, type EngineContext } from '../context';
+import { ownPacketId } from '../identity';
+import { sendPacket } from '../protocol/encode';
+import { parseJoinPeers, participantFromPeer, peerFlagOf } from '../peers';
+import { sanitizeRoomId, socketRequest, type SignallingSocket } from '../signalling';
+import type { MediaType, Participant } from '../types';
+import { buildPeerInfo } from './peer-info';
+import { releaseMedia } from './release';
 
 export const RECONCILE_INTERVAL_MS = 3000;
 export const CONNECTED_RECONCILE_INTERVAL_MS = 5000;
@@ -298,8 +299,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
 
   setTimeout(() => {
     if (stale() || !socket.connected) return;
-    const packet = { type: 'qa_event', action: 'qa_request_sync', fromPeerId: socketId };
-    broadcastPacket(ctx, packet);
+    sendPacket(ctx, 'qa_event', { action: 'qa_request_sync', fromPeerId: socketId });
   }, QA_SYNC_DELAY_MS);
 }
 

@@ -1,18 +1,20 @@
 // Joining a meeting: local media, the signalling connection and its handlers, `createRoom`
 // and `join`, the join answers, host election, and the hand-over to the media set-up.
-import type { EngineContext, JoinContinuation, SocketHandler } from './context';
+import type { EngineContext, JoinContinuation } from '../context';
+import { deliverBreakoutEvent, deliverRoomEvent } from '../dispatcher';
 import {
   BREAKOUT_EVENTS,
   ROOM_EVENTS,
   sanitizeRoomId,
   socketRequest,
   type SignallingSocket,
-} from './signalling';
-import { announceHost, sendHostAction } from './host-actions';
+} from '../signalling';
+import { announceHost, sendHostAction } from '../host/send';
+import { parseJoinPeers, participantFromPeer } from '../peers';
+import type { BreakoutSession, Participant, SessionConfig } from '../types';
+import { runJoinHooks } from './lifecycle';
 import { initTransportsAndJoin } from './media-setup';
-import { enterChatRoom } from './session';
-import { parseJoinPeers, participantFromPeer } from './peers';
-import type { BreakoutSession, Participant, PeerInfo, SessionConfig } from './types';
+import { buildPeerInfo } from './peer-info';
 
 /** Refusal answers of `join` and the errors they give. */
 export function joinRefusalText(answer: string, displayName: string): string | null {
@@ -39,51 +41,6 @@ export const ROOM_FULL_TEXT = 'Room is full (maximum participants reached)';
 /** A join the server refused or did not answer; its text is published as `joinError`. */
 export class JoinRefusedError extends Error {}
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in UTC. */
-export function formatJoinTime(date: Date): string {
-  return (
-    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
-  );
-}
-
-export function buildPeerInfo(
-  config: SessionConfig,
-  socketId: string,
-  peerUuid: string,
-  userAgent: string,
-  now: Date,
-): PeerInfo {
-  return {
-    peer_name: config.displayName,
-    peer_id: socketId,
-    peer_uuid: peerUuid,
-    peer_avatar: config.avatarUrl || false,
-    peer_token: null,
-    peer_presenter: true,
-    peer_audio: config.initialAudioEnabled,
-    peer_audio_volume: 100,
-    peer_video: config.initialVideoEnabled,
-    peer_screen: false,
-    peer_recording: false,
-    peer_video_privacy: false,
-    peer_hand: false,
-    is_desktop_device: true,
-    is_mobile_device: false,
-    is_tablet_device: false,
-    is_ipad_pro_device: false,
-    os_name: 'Desktop',
-    os_version: '1.0',
-    browser_name: 'Larkspine Desktop',
-    browser_version: '41.3.0',
-    user_agent: userAgent,
-    join_data_time: formatJoinTime(now),
-    join_tz_offset: now.getTimezoneOffset(),
-  };
-}
-
 function serverHost(url: string): string {
   try {
     return new URL(url).host;
@@ -100,36 +57,15 @@ function localParticipant(ctx: EngineContext): Participant | undefined {
 function registerRoomHandlers(ctx: EngineContext, socket: SignallingSocket): void {
   if (ctx.refs.registeredSockets.has(socket)) return;
   ctx.refs.registeredSockets.add(socket);
-  forwardEvents(ctx, socket, ROOM_EVENTS, ctx.roomHandlers);
-}
-
-function registerBreakoutHandlers(ctx: EngineContext, socket: SignallingSocket): void {
-  forwardEvents(ctx, socket, BREAKOUT_EVENTS, ctx.breakoutHandlers);
-}
-
-/** Hands each of the socket's `events` to its handlers; a handler that throws is logged. */
-function forwardEvents<E extends string>(
-  ctx: EngineContext,
-  socket: SignallingSocket,
-  events: readonly E[],
-  handlers: Map<E, SocketHandler[]>,
-): void {
-  for (const event of events) {
-    socket.on(event, (...args: unknown[]) => {
-      for (const handler of handlers.get(event) ?? []) {
-        try {
-          (handler as (...a: unknown[]) => void)(...args);
-        } catch (error) {
-          ctx.log.error(`[useMeetingEngine] ${event} handler failed:`, error);
-        }
-      }
-    });
+  for (const event of ROOM_EVENTS) {
+    socket.on(event, (payload?: unknown) => deliverRoomEvent(ctx, event, payload));
   }
 }
 
-export function stopBreakoutCountdown(ctx: EngineContext): void {
-  if (ctx.refs.breakoutCountdownTimer !== null) clearInterval(ctx.refs.breakoutCountdownTimer);
-  ctx.refs.breakoutCountdownTimer = null;
+function registerBreakoutHandlers(ctx: EngineContext, socket: SignallingSocket): void {
+  for (const event of BREAKOUT_EVENTS) {
+    socket.on(event, (payload?: unknown) => deliverBreakoutEvent(ctx, event, payload));
+  }
 }
 
 /**
@@ -152,9 +88,8 @@ export async function joinMeeting(
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
   const sessionConfig: SessionConfig = { ...config, avatarUrl };
-  enterChatRoom(ctx, config.roomId);
+  runJoinHooks(ctx, config);
   refs.displayName = config.displayName;
-  stopBreakoutCountdown(ctx);
   store.set({
     sessionConfig,
     breakoutSession: nextBreakoutSession,

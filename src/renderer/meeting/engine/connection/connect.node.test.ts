@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeMediaStream, fakeTrack } from './testing/fake-media';
-import { onRoomEvent, type EnginePlatform } from './context';
-import type { MediaStreamResult } from './types';
-import { startStandIn } from './testing/stand-in';
-import { idOf, joinConnected, noCapture, quietLogger, standInRig } from './testing/engine-rig';
+import { createFakeMediaStream, fakeTrack } from '../testing/fake-media';
+import { onRoomEvent, type EnginePlatform } from '../context';
+import type { MediaStreamResult } from '../types';
+import { startStandIn } from '../testing/stand-in';
+import { idOf, joinConnected, noCapture, quietLogger, standInRig } from '../testing/engine-rig';
 
 const rig = standInRig({ platform: noCapture() });
 const freshRoom = rig.freshRoom;

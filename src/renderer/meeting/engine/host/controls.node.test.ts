@@ -1,13 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { MeetingEngine } from './engine';
-import { idOf, joinConnected, noCapture, standInRig } from './testing/engine-rig';
-import { createFakeMediaStream, fakeCapture, fakeDevice } from './testing/fake-media';
-import {
-  DECLINED_TEXT,
-  DEFAULT_KICK_REASON,
-  HOST_TIME_LIMIT_TEXT,
-  OWN_TIME_LIMIT_TEXT,
-} from './host-controls';
+import { describe, expect, it } from 'vitest';
+import { deliverPacket } from '../dispatcher';
+import type { MeetingEngine } from '../engine';
+import { idOf, joinConnected, noCapture, standInRig } from '../testing/engine-rig';
+import { createFakeMediaStream, fakeCapture, fakeDevice } from '../testing/fake-media';
+import { DECLINED_TEXT, DEFAULT_KICK_REASON, HOST_TIME_LIMIT_TEXT, OWN_TIME_LIMIT_TEXT } from './controls';
 
 const rig = standInRig({ roomPrefix: 'host', platform: { createDevice: fakeDevice, ...noCapture() } });
 const { freshRoom, makeEngine } = rig;
@@ -159,7 +155,8 @@ describe('only the known host is obeyed', () => {
     emitRaw(b, { type: 'host_action', action: 'host_permissions', remoteDesktopPermission: 'disabled' });
     emitRaw(b, { type: 'host_action', action: 'meeting_time_limit_ended' }, cId);
     // On the data path the sender is the channel's owner, whatever the packet says.
-    c.context.packetHandlers.get('host_action')!(
+    deliverPacket(
+      c.context,
       { type: 'host_action', action: 'kick', target_peer_id: cId, peer_id: aId },
       { path: 'data', fromPeerId: bId },
     );
@@ -181,7 +178,8 @@ describe('only the known host is obeyed', () => {
 
   it('accepts a data-path packet from the host channel owner', async () => {
     const { a, b } = await trio();
-    b.context.packetHandlers.get('host_action')!(
+    deliverPacket(
+      b.context,
       { type: 'host_action', action: 'host_permissions', recordingPermission: 'all', peer_id: 'forged' },
       { path: 'data', fromPeerId: idOf(a) },
     );
@@ -246,14 +244,13 @@ describe('permissions', () => {
 
   it('stops a running recording once recording is no longer allowed to this participant', async () => {
     const { a, b } = await trio();
-    const stop = vi.fn();
-    b.actions.stopSessionRecording = stop;
+    // A recording that runs as far as the state says; stopping it clears the flag.
     b.context.store.set({ isRecording: true });
     a.actions.updateHostPermissions({ recordingPermission: 'all' });
     await expect.poll(() => b.getState().recordingPermission).toBe('all');
-    expect(stop).not.toHaveBeenCalled();
+    expect(b.getState().isRecording).toBe(true);
     a.actions.updateHostPermissions({ recordingPermission: 'host_only' });
-    await expect.poll(() => stop).toHaveBeenCalledTimes(1);
+    await expect.poll(() => b.getState().isRecording).toBe(false);
   });
 });
 
@@ -322,7 +319,8 @@ describe('the waiting room', () => {
       lobby(e, { lobby_status: 'waiting', peer_id: 'g2', peer_name: '' });
       lobby(e, { lobby_status: 'accept', peer_id: 'g1' });
       // Knocks are open to every sender but only a host lists them.
-      e.context.packetHandlers.get('host_action')!(
+      deliverPacket(
+        e.context,
         { type: 'host_action', action: 'knock', guest_id: 'g3', guest_name: 'Gus', peer_id: idOf(b) },
         { path: 'socket' },
       );

@@ -3,9 +3,23 @@
 // unasked. This module keeps the one session and its status on both sides, exchanges the
 // "remote_control" packets, checks the meeting's remote-desktop permission, starts the
 // screen share and the direct link on approval, and tears everything down on revoke, give
-// up or leave. The link itself, the frame fallback and the input paths are in remote-link.
-import { isConnected, onRoomEvent, ownSocketId, type EngineContext, type PacketVia } from './context';
-import type { MeetingActions, RemoteControlActions } from './engine';
+// up or leave. The link itself, the frame fallback and the input paths are in link.ts.
+import {
+  isConnected,
+  onPacket,
+  onRoomEvent,
+  ownSocketId,
+  type Delivery,
+  type EngineContext,
+} from '../context';
+import type { MediaActions, RemoteControlActions } from '../actions';
+import { sendChatMessage } from '../chat';
+import { deliverPacket } from '../dispatcher';
+import { ownName } from '../identity';
+import { REMOTE_KINDS, type RemoteControlIn, type RemotePacketIn } from '../protocol/packets';
+import type { ScreenSource } from '../../../../shared/records';
+import type { RemoteControlSession, RemoteStreamQuality } from '../types';
+import { nonEmpty, type Packet } from '../values';
 import {
   endLinkWork,
   handleLinkControl,
@@ -15,10 +29,7 @@ import {
   sendRemoteInput,
   sendRemotePacket,
   startP2PHost,
-} from './remote-link';
-import { nonEmpty, ownName, type Packet } from './packets';
-import type { ScreenSource } from '../../../shared/records';
-import type { RemoteControlSession, RemoteStreamQuality } from './types';
+} from './link';
 
 /** Where web users are sent to get the desktop client. */
 export const DESKTOP_CLIENT_URL = 'https://corvalen.app';
@@ -30,13 +41,8 @@ export const PERMISSION_HOST_ONLY_TEXT = 'Only the meeting host can use Remote D
 /** How long after an approval the server is asked again for a screen that has not come. */
 export const PRODUCERS_RETRY_MS = 1200;
 
-const REMOTE_TYPES = new Set(['remote_control', 'remote_input', 'remote_frame', 'remote_p2p']);
-const FRAME_DATA_URL = /^data:image\/(?:webp|jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-export type RemoteControlEngineActions = () => Pick<
-  MeetingActions,
-  'startScreenShare' | 'stopScreenShare' | 'sendChatMessage'
->;
+/** What remote control needs of the screen share: starting one for a session, ending it with it. */
+export type RemoteControlDeps = Pick<MediaActions, 'startScreenShare' | 'stopScreenShare'>;
 
 /** The text that tells a web user how to take part in remote control. */
 export function desktopClientText(name: string): string {
@@ -46,8 +52,12 @@ export function desktopClientText(name: string): string {
   );
 }
 
-function controlPacket(action: string, target?: string, fields: Packet = {}): Packet {
-  const packet: Packet = { type: 'remote_control', action, ...fields };
+function controlPacket(
+  action: string,
+  target?: string,
+  fields: Packet = {},
+): Packet & { type: 'remote_control' } {
+  const packet: Packet & { type: 'remote_control' } = { ...fields, type: 'remote_control', action };
   if (target) packet.target_peer_id = target;
   return packet;
 }
@@ -90,62 +100,50 @@ async function screenSources(ctx: EngineContext): Promise<ScreenSource[]> {
   }
 }
 
-/** Who sent a packet as far as its path shows: a data channel's owner, else its `peer_id`. */
-function senderOf(packet: Packet, via: PacketVia): string {
-  if (via.path === 'data') return via.fromPeerId ?? '';
-  return nonEmpty(packet.peer_id) ?? '';
-}
-
 /** Every received remote-desktop packet, from the socket or a consumed data channel. */
 export function handleRemotePacket(
   ctx: EngineContext,
-  actions: RemoteControlEngineActions,
-  packet: Packet,
-  via: PacketVia,
+  deps: RemoteControlDeps,
+  packet: RemotePacketIn,
+  delivery: Delivery,
 ): void {
   const own = ownSocketId(ctx);
   if (own !== undefined && packet.peer_id === own) return;
-  const toPeer = nonEmpty(packet.to_peer_id);
-  const target = nonEmpty(packet.target_peer_id) ?? (toPeer !== 'all' ? toPeer : undefined);
+  const { target } = packet;
   if (target !== undefined && own !== undefined && target !== own) return;
-  const sender = senderOf(packet, via);
+  const sender = delivery.sender;
   if (!sender) return;
-  const name = nonEmpty(packet.peer_name) ?? 'Participant';
 
   switch (packet.type) {
     case 'remote_control':
-      onControlPacket(ctx, actions, packet, sender, name, target !== undefined);
+      onControlPacket(ctx, deps, packet, sender, packet.peerName, target !== undefined);
       return;
     case 'remote_input':
       // Only a data channel names its sender for sure; relayed input is never injected.
-      if (via.path === 'data') injectRemoteInput(ctx, packet.input, sender);
+      if (delivery.path === 'data') injectRemoteInput(ctx, packet.input, sender);
       return;
     case 'remote_frame': {
       const session = ctx.store.get().remoteControlSession;
       if (session?.role !== 'controller' || session.peerId !== sender) return;
-      if (typeof packet.dataUrl === 'string' && FRAME_DATA_URL.test(packet.dataUrl)) {
-        ctx.store.set({ remoteFrameUrl: packet.dataUrl });
-      }
+      if (packet.dataUrl !== undefined) ctx.store.set({ remoteFrameUrl: packet.dataUrl });
       return;
     }
     case 'remote_p2p':
       handleP2pSignal(ctx, packet, sender);
-      return;
-    default:
       return;
   }
 }
 
 function onControlPacket(
   ctx: EngineContext,
-  actions: RemoteControlEngineActions,
-  packet: Packet,
+  deps: RemoteControlDeps,
+  packet: RemoteControlIn,
   sender: string,
   name: string,
   addressed: boolean,
 ): void {
   const { store } = ctx;
-  const action = nonEmpty(packet.action);
+  const action = packet.action;
   switch (action) {
     case 'request':
       if (addressed || store.get().isScreenSharing) {
@@ -163,7 +161,7 @@ function onControlPacket(
       return;
     case 'revoke':
     case 'give_up':
-      onSessionEnded(ctx, actions, sender);
+      onSessionEnded(ctx, deps, sender);
       return;
     case 'set_quality':
     case 'request_frames':
@@ -188,14 +186,14 @@ function becomeController(ctx: EngineContext, session: RemoteControlSession): vo
 }
 
 /** The session's peer revoked or gave up (a packet from anyone else changes nothing). */
-function onSessionEnded(ctx: EngineContext, actions: RemoteControlEngineActions, sender: string): void {
+function onSessionEnded(ctx: EngineContext, deps: RemoteControlDeps, sender: string): void {
   const session = ctx.store.get().remoteControlSession;
   if (session && session.peerId !== sender) return;
-  endSession(ctx, actions);
+  endSession(ctx, deps);
 }
 
 /** Clears the session, its status and request, closes the link and ends a share started for it. */
-function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): void {
+function endSession(ctx: EngineContext, deps: RemoteControlDeps): void {
   const { store } = ctx;
   const startedForRemote = store.get().isRemoteDesktopStream;
   store.set({
@@ -209,7 +207,7 @@ function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): vo
   endLinkWork(ctx);
   if (startedForRemote) {
     store.set({ isRemoteDesktopStream: false });
-    actions().stopScreenShare();
+    deps.stopScreenShare();
   }
 }
 
@@ -218,32 +216,29 @@ function endSession(ctx: EngineContext, actions: RemoteControlEngineActions): vo
  * client's request command, the end of the meeting and of the own share) and returns the
  * remote-control actions.
  */
-export function installRemoteControl(
-  ctx: EngineContext,
-  actions: RemoteControlEngineActions,
-): RemoteControlActions {
+export function installRemoteControl(ctx: EngineContext, deps: RemoteControlDeps): RemoteControlActions {
   const { store, refs } = ctx;
-  const handle = (packet: Packet, via: PacketVia) => handleRemotePacket(ctx, actions, packet, via);
-  for (const type of [...REMOTE_TYPES, 'remote_packet']) ctx.packetHandlers.set(type, handle);
+  const handle = (packet: RemotePacketIn, delivery: Delivery) =>
+    handleRemotePacket(ctx, deps, packet, delivery);
+  for (const kind of ['remote_control', 'remote_input', 'remote_frame', 'remote_p2p'] as const) {
+    onPacket(ctx, kind, handle);
+  }
 
-  // The controller's own data producer for input: its owner is named by the server.
+  // The controller's own data producer for input: its owner is named by the server. It
+  // carries nothing but remote-desktop packets.
   ctx.dataChannelHandlers.set('remote-input', (fromPeerId, data) => {
     const packet = parseJson(data);
-    if (!packet || typeof packet !== 'object' || Array.isArray(packet)) return;
-    if (!REMOTE_TYPES.has(String((packet as Packet).type))) return;
-    handle(packet as Packet, { path: 'data', fromPeerId });
+    if (packet !== undefined) deliverPacket(ctx, packet, { path: 'data', fromPeerId }, REMOTE_KINDS);
   });
 
   // A web client's request arrives as a command.
-  onRoomEvent(ctx, 'cmd', (data: unknown) => {
-    if (!data || typeof data !== 'object') return;
-    const p = data as Packet;
+  onRoomEvent(ctx, 'cmd', (p) => {
     if (p.type !== 'remoteControl') return;
     const addressedTo = nonEmpty(p.peer_id);
     if (addressedTo !== undefined && addressedTo !== ownSocketId(ctx)) return;
     store.set({
       remoteControlRequest: {
-        peerId: typeof p.from_peer_id === 'string' ? p.from_peer_id : '',
+        peerId: p.from_peer_id ?? '',
         peerName: nonEmpty(p.from_peer_name) ?? 'Participant',
       },
     });
@@ -316,7 +311,7 @@ export function installRemoteControl(
       store.set({ remoteControlStatus: 'requesting' });
       sendRemotePacket(ctx, controlPacket('request', target, message ? { peer_msg: message } : {}), true);
       if (!target || !message) return;
-      actions().sendChatMessage(message, { recipientId: target, recipientName: name });
+      sendChatMessage(ctx, message, { recipientId: target, recipientName: name });
       if (isConnected(ctx)) {
         refs.socket?.emit('cmd', {
           type: 'remoteControl',
@@ -338,9 +333,9 @@ export function installRemoteControl(
           const sources = await screenSources(ctx);
           const source = sources.find((s) => s.isScreen) ?? sources[0];
           if (source) {
-            await actions().startScreenShare(source.id, { fps: 60, resolution: '1080p', withAudio: false });
+            await deps.startScreenShare(source.id, { fps: 60, resolution: '1080p', withAudio: false });
           } else {
-            await actions().startScreenShare();
+            await deps.startScreenShare();
           }
           if (!store.get().isScreenSharing) store.set({ isRemoteDesktopStream: false });
         } catch {
@@ -378,7 +373,7 @@ export function installRemoteControl(
 
     revokeRemoteControl() {
       const former = store.get().remoteControlSession?.peerId;
-      endSession(ctx, actions);
+      endSession(ctx, deps);
       sendRemotePacket(ctx, controlPacket('revoke', former), true);
     },
 

@@ -1,0 +1,38 @@
+// Messaging on an engine: the receivers of the chat, reaction, hand, question, whiteboard
+// and annotation packets, the socket `message` event and the "chat" data channel that carry
+// them, and the features' own events. Receivers make a second arrival harmless: chat and
+// reactions by id, hands and votes by stated value, questions by id.
+import { onPacket, onRoomEvent, ownSocketId, type EngineContext } from './context';
+import { enterChatRoom, handleIncomingMessage } from './chat';
+import { onJoinStart } from './connection/lifecycle';
+import { dispatchChannelMessage, dispatchSocketMessage } from './dispatcher';
+import { installFiles } from './files';
+import { installHands, setPeerHand } from './hands';
+import { handleQaPacket } from './qa';
+import { installReactions, pushReaction } from './reactions';
+import { deliverAnnotation, deliverWhiteboard, installRelays } from './relays';
+
+/** Registers messaging on an engine: packet receivers, socket events and the "chat" channel. */
+export function installMessaging(ctx: EngineContext): void {
+  onPacket(ctx, 'whiteboardAction', (data) => deliverWhiteboard(ctx, { type: 'action', data }));
+  onPacket(ctx, 'whiteboardObject', (data) => deliverWhiteboard(ctx, { type: 'object', data }));
+  onPacket(ctx, 'whiteboardPointer', (data) => deliverWhiteboard(ctx, { type: 'pointer', data }));
+  onPacket(ctx, 'wbCanvasToJson', (data) => deliverWhiteboard(ctx, { type: 'canvasJson', data }));
+  onPacket(ctx, 'qa_event', (packet, delivery) => handleQaPacket(ctx, packet, delivery));
+  onPacket(ctx, 'hand_raise', (packet) => setPeerHand(ctx, packet.peerId, packet.isHandRaised));
+  onPacket(ctx, 'screen_annotation', (packet, delivery) => {
+    // Own annotations come back only through a server echo; peers' channels never carry them.
+    if (delivery.path === 'socket' && packet.senderId === ownSocketId(ctx)) return;
+    deliverAnnotation(ctx, packet);
+  });
+  onPacket(ctx, 'reaction', (reaction) => pushReaction(ctx, reaction));
+  onPacket(ctx, 'chat', (packet) => handleIncomingMessage(ctx, packet));
+
+  onRoomEvent(ctx, 'message', (payload) => dispatchSocketMessage(ctx, payload));
+  ctx.dataChannelHandlers.set('chat', (fromPeerId, data) => dispatchChannelMessage(ctx, fromPeerId, data));
+  onJoinStart(ctx, (config) => enterChatRoom(ctx, config.roomId));
+  installHands(ctx);
+  installReactions(ctx);
+  installFiles(ctx);
+  installRelays(ctx);
+}

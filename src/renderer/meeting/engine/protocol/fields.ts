@@ -1,0 +1,42 @@
+// Readers of the fields peers and the server send, for the packet schemas. A field of the
+// wrong type counts as missing, as every receiver of this protocol has always read it; a
+// packet is refused only when its kind cannot be read at all.
+import { z } from 'zod';
+import { isRecord, type Packet } from '../values';
+
+export { firstText, isRecord, type Packet } from '../values';
+
+/** A field read with `schema`; a missing field or one of another type reads as undefined. */
+export const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+
+/** Any text, the empty text included. */
+export const text = optional(z.string());
+/** Text of at least one character. */
+export const nonEmptyText = optional(z.string().min(1));
+/** Text with something other than blanks in it, as it came. */
+export const nonBlankText = optional(z.string().refine((s) => s.trim() !== ''));
+/** Text trimmed; anything else reads as the empty text. */
+export const trimmedText = z
+  .unknown()
+  .optional()
+  .transform((v) => (typeof v === 'string' ? v.trim() : ''));
+export const flag = optional(z.boolean());
+/** A finite number. */
+export const finite = optional(z.number());
+/** Any value, as it came (whose truth or shape the receiver reads itself). */
+export const anyValue = z.unknown().optional();
+/** A plain record, the very object that came. */
+export const recordValue = z.custom<Packet>(isRecord);
+
+/** Picture formats a peer's chat picture may carry (base64 data addresses only). */
+const SAFE_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/i;
+
+/**
+ * A picture address from a peer, kept only when it is a base64 data address of a PNG,
+ * JPEG, WebP or GIF picture; anything else (remote addresses, SVG, scripts) gives none.
+ */
+export function safeImageDataUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const url = value.trim();
+  return SAFE_IMAGE.test(url) ? url : undefined;
+}

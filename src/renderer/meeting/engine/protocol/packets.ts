@@ -1,0 +1,456 @@
+// The app packets peers exchange, one schema per kind. Each packet comes as a socket
+// `message` or on a peer's data channel and goes by its `type` to one kind (the first row
+// of `PACKET_KINDS` that takes it); the kind's schema reads it once into the typed packet its
+// handler is handed, applying the defaults the protocol gives (alternative text and sender
+// fields, generated ids, the default offset of a reaction).
+//
+// A row is where a kind's rules live: which packets it takes and how it reads them, and
+// the sender a packet names for itself on the socket (a data channel's sender is its
+// owner, whatever the packet says).
+import { z } from 'zod';
+import type {
+  ChatReply,
+  HostPermission,
+  QaAnswer,
+  QaQuestion,
+  QaStatus,
+  Reaction,
+  ScreenAnnotationPacket,
+  WhiteboardActionPacket,
+  WhiteboardObjectPacket,
+  WhiteboardPointerPacket,
+} from '../types';
+import type { HostAction, QaAction } from './wire';
+import { clockTime, nonEmpty, randomBase36 } from '../values';
+import {
+  anyValue,
+  finite,
+  firstText,
+  flag,
+  isRecord,
+  nonBlankText,
+  nonEmptyText,
+  optional,
+  recordValue,
+  safeImageDataUrl,
+  text,
+  trimmedText,
+  type Packet,
+} from './fields';
+
+export type PacketPath = 'socket' | 'data';
+
+// ------------------------------------------------------------------ chat
+
+/** A received chat message, its alternative fields resolved. */
+export interface ChatIn {
+  /** The sender id the packet carries, as it came (own echoes are dropped by it). */
+  peer_id?: string;
+  /** `to_peer_id`, else "all". */
+  recipient: string;
+  isPrivate: boolean;
+  recipientName?: string;
+  /** The first text of `peer_msg`, `text`, `message`, `body`, trimmed; empty when none. */
+  text: string;
+  imageUrl?: string;
+  replyTo?: ChatReply;
+  senderId: string;
+  senderName: string;
+  senderAvatar?: string;
+  id: string;
+  /** As shown: a text timestamp as it came, a number as local hour:minute, else now. */
+  timestamp: string;
+}
+
+function replyFrom(value: unknown): ChatReply | undefined {
+  if (!isRecord(value)) return undefined;
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { id: str(value.id), senderName: str(value.senderName), text: str(value.text) };
+}
+
+function shownTimestamp(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return clockTime(value);
+  return clockTime();
+}
+
+const chat = recordValue.transform((p): ChatIn => {
+  const recipient = typeof p.to_peer_id === 'string' ? p.to_peer_id : 'all';
+  const packet: ChatIn = {
+    recipient,
+    isPrivate: p.is_private === true || recipient !== 'all',
+    text: (firstText(p.peer_msg, p.text, p.message, p.body) ?? '').trim(),
+    senderId: firstText(p.peer_id, p.from_peer_id, p.from) ?? 'remote',
+    senderName: firstText(p.peer_name, p.from_peer_name, p.name) ?? 'Participant',
+    id: firstText(p.msg_id, p.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`,
+    timestamp: shownTimestamp(p.timestamp),
+  };
+  if (typeof p.peer_id === 'string') packet.peer_id = p.peer_id;
+  if (typeof p.to_peer_name === 'string') packet.recipientName = p.to_peer_name;
+  const imageUrl = safeImageDataUrl(firstText(p.image_url));
+  if (imageUrl) packet.imageUrl = imageUrl;
+  const replyTo = replyFrom(p.reply_to);
+  if (replyTo) packet.replyTo = replyTo;
+  const senderAvatar = safeImageDataUrl(firstText(p.peer_avatar));
+  if (senderAvatar) packet.senderAvatar = senderAvatar;
+  return packet;
+});
+
+// ------------------------------------------------------------------ reactions and hands
+
+/**
+ * A received reaction. On the socket a missing `senderId` or `senderName` is taken from
+ * the envelope's `peer_id` and `peer_name`; a data channel's packet has no envelope.
+ */
+const reaction = (path: PacketPath) =>
+  z
+    .object({
+      emoji: nonBlankText,
+      id: anyValue,
+      senderId: anyValue,
+      senderName: anyValue,
+      peer_id: anyValue,
+      peer_name: anyValue,
+      soundId: text,
+      offsetX: finite,
+    })
+    .refine((p) => p.emoji !== undefined)
+    .transform((p): Reaction => {
+      const viaSocket = path === 'socket';
+      const out: Reaction = {
+        id: firstText(p.id) ?? `rx-${Date.now()}-${randomBase36(4)}`,
+        emoji: p.emoji!,
+        senderId: firstText(p.senderId) ?? (viaSocket ? firstText(p.peer_id) : undefined) ?? 'peer',
+        senderName:
+          firstText(p.senderName) ?? (viaSocket ? firstText(p.peer_name) : undefined) ?? 'Participant',
+        createdAt: Date.now(),
+        offsetX: p.offsetX ?? 40,
+      };
+      if (p.soundId !== undefined) out.soundId = p.soundId;
+      return out;
+    });
+
+export interface HandIn {
+  peerId: string;
+  isHandRaised: boolean;
+}
+
+const hand = z
+  .object({ peerId: nonBlankText, isHandRaised: anyValue })
+  .refine((p) => p.peerId !== undefined)
+  .transform((p): HandIn => ({ peerId: p.peerId!, isHandRaised: Boolean(p.isHandRaised) }));
+
+// ------------------------------------------------------------------ questions
+
+const QA_ACTIONS = [
+  'qa_ask',
+  'qa_upvote',
+  'qa_answer',
+  'qa_status',
+  'qa_delete',
+  'qa_request_sync',
+  'qa_sync',
+] as const satisfies readonly QaAction[];
+
+const QA_STATUSES: readonly QaStatus[] = ['open', 'answering', 'answered'];
+const isStatus = (v: unknown): v is QaStatus => QA_STATUSES.includes(v as QaStatus);
+const str = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
+
+/** A received answer in the shape the side panel reads, or none without id and text. */
+function answerFrom(value: unknown): QaAnswer | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = firstText(value.id);
+  if (!id || typeof value.text !== 'string') return undefined;
+  return {
+    id,
+    authorId: str(value.authorId),
+    authorName: str(value.authorName, 'Participant'),
+    text: value.text,
+    timestamp: str(value.timestamp),
+    isHost: value.isHost === true,
+  };
+}
+
+/** A received question in the shape the side panel reads, or none without id and text. */
+function questionFrom(value: unknown): QaQuestion | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = firstText(value.id);
+  if (!id || typeof value.text !== 'string') return undefined;
+  const answers = Array.isArray(value.answers)
+    ? value.answers.map(answerFrom).filter((a): a is QaAnswer => a !== undefined)
+    : [];
+  return {
+    id,
+    authorId: str(value.authorId),
+    authorName: str(value.authorName, 'Participant'),
+    isAnonymous: value.isAnonymous === true,
+    text: value.text,
+    timestamp: str(value.timestamp),
+    createdAt: typeof value.createdAt === 'number' && Number.isFinite(value.createdAt) ? value.createdAt : 0,
+    upvoterIds: Array.isArray(value.upvoterIds)
+      ? [...new Set(value.upvoterIds.filter((v): v is string => typeof v === 'string'))]
+      : [],
+    status: isStatus(value.status) ? value.status : 'open',
+    isPinned: value.isPinned === true,
+    answers,
+  };
+}
+
+const qa = z
+  .object({
+    action: z.enum(QA_ACTIONS),
+    fromPeerId: anyValue,
+    peer_id: anyValue,
+    questionId: nonBlankText,
+    question: anyValue,
+    voterId: nonBlankText,
+    upvoted: flag,
+    answer: anyValue,
+    markAnswered: anyValue,
+    status: anyValue,
+    isPinned: flag,
+    questions: anyValue,
+  })
+  .transform((p) => ({
+    action: p.action,
+    /** The sender the packet names: `fromPeerId`, else `peer_id`. */
+    fromPeerId: firstText(p.fromPeerId) ?? firstText(p.peer_id),
+    questionId: p.questionId,
+    question: questionFrom(p.question),
+    voterId: p.voterId,
+    upvoted: p.upvoted,
+    answer: answerFrom(p.answer),
+    markAnswered: p.markAnswered === true,
+    status: isStatus(p.status) ? p.status : undefined,
+    isPinned: p.isPinned,
+    questions: Array.isArray(p.questions)
+      ? p.questions.map(questionFrom).filter((q): q is QaQuestion => q !== undefined)
+      : undefined,
+  }));
+
+export type QaIn = z.output<typeof qa>;
+
+// ------------------------------------------------------------------ host actions
+
+export const HOST_ACTIONS = [
+  'query_host',
+  'host_announcement',
+  'host_permissions',
+  'kick',
+  'waiting_room_config',
+  'admit_guest',
+  'deny_guest',
+  'transfer_host',
+  'meeting_time_limit_ended',
+  'require_approval',
+  'knock',
+] as const satisfies readonly HostAction[];
+
+const permission = optional(z.enum(['disabled', 'host_only', 'all'] satisfies HostPermission[]));
+
+const hostAction = z
+  .object({
+    action: z.enum(HOST_ACTIONS),
+    peer_id: nonEmptyText,
+    target_peer_id: anyValue,
+    targetPeerId: anyValue,
+    host_id: trimmedText,
+    host_name: trimmedText,
+    peer_name: trimmedText,
+    reason: trimmedText,
+    guest_id: trimmedText,
+    guest_name: trimmedText,
+    guest_avatar: nonEmptyText,
+    enabled: flag,
+    new_host_id: trimmedText,
+    recordingPermission: permission,
+    remoteDesktopPermission: permission,
+    isTimeLimited: flag,
+    peers: anyValue,
+  })
+  .transform(({ target_peer_id, targetPeerId, ...p }) => {
+    // `target_peer_id`, or `targetPeerId` when that one is missing; non-empty text only.
+    const target = target_peer_id ?? targetPeerId;
+    return { ...p, target: typeof target === 'string' && target ? target : undefined };
+  });
+
+export type HostActionIn = z.output<typeof hostAction>;
+
+// ------------------------------------------------------------------ remote desktop
+
+/** What every remote-desktop packet carries besides its own fields. */
+const remoteBase = {
+  peer_id: text,
+  peer_name: nonEmptyText,
+  target_peer_id: nonEmptyText,
+  to_peer_id: nonEmptyText,
+};
+
+function remoteRouting<T extends { peer_name?: string; target_peer_id?: string; to_peer_id?: string }>(p: T) {
+  const { target_peer_id, to_peer_id, peer_name, ...rest } = p;
+  return {
+    ...rest,
+    /** The name the sender gives, else "Participant". */
+    peerName: peer_name ?? 'Participant',
+    /** `target_peer_id`, else a `to_peer_id` other than "all"; none when addressed to all. */
+    target: target_peer_id ?? (to_peer_id !== 'all' ? to_peer_id : undefined),
+  };
+}
+
+/** An ICE candidate in its JSON form, with only the fields of that form. */
+function candidateOf(value: unknown): RTCIceCandidateInit | undefined {
+  if (!isRecord(value) || typeof value.candidate !== 'string') return undefined;
+  const candidate: RTCIceCandidateInit = { candidate: value.candidate };
+  if (typeof value.sdpMid === 'string' || value.sdpMid === null) candidate.sdpMid = value.sdpMid;
+  if (typeof value.sdpMLineIndex === 'number' || value.sdpMLineIndex === null)
+    candidate.sdpMLineIndex = value.sdpMLineIndex;
+  if (typeof value.usernameFragment === 'string' || value.usernameFragment === null) {
+    candidate.usernameFragment = value.usernameFragment;
+  }
+  return candidate;
+}
+
+const FRAME_DATA_URL = /^data:image\/(?:webp|jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+const remoteControl = z
+  .object({ ...remoteBase, type: z.literal('remote_control'), action: nonEmptyText, quality: anyValue })
+  .transform(remoteRouting);
+const remoteInput = z
+  .object({ ...remoteBase, type: z.literal('remote_input'), input: anyValue })
+  .transform(remoteRouting);
+const remoteFrame = z
+  .object({ ...remoteBase, type: z.literal('remote_frame'), dataUrl: text })
+  .transform((p) => {
+    const { dataUrl, ...rest } = remoteRouting(p);
+    // Only a picture as a data address is ever shown.
+    return { ...rest, dataUrl: dataUrl !== undefined && FRAME_DATA_URL.test(dataUrl) ? dataUrl : undefined };
+  });
+const remoteP2p = z
+  .object({ ...remoteBase, type: z.literal('remote_p2p'), signal: anyValue, sdp: text, candidate: anyValue })
+  .transform((p) => ({ ...remoteRouting(p), candidate: candidateOf(p.candidate) }));
+
+export type RemoteControlIn = z.output<typeof remoteControl>;
+export type RemoteInputIn = z.output<typeof remoteInput>;
+export type RemoteFrameIn = z.output<typeof remoteFrame>;
+export type RemoteP2pIn = z.output<typeof remoteP2p>;
+export type RemotePacketIn = RemoteControlIn | RemoteInputIn | RemoteFrameIn | RemoteP2pIn;
+
+// ------------------------------------------------------------------ relays
+
+/** Canvas JSON of a received canvas packet: its `json` text, else (socket) `data` text, else itself. */
+const canvasJson = (path: PacketPath) =>
+  recordValue.transform((p): string => {
+    if (typeof p.json === 'string') return p.json;
+    if (path === 'socket' && typeof p.data === 'string') return p.data;
+    return JSON.stringify(p);
+  });
+
+// ------------------------------------------------------------------ the kinds
+
+/** The typed packet each kind's handler is handed. */
+export interface PacketTypes {
+  remote_control: RemoteControlIn;
+  remote_input: RemoteInputIn;
+  remote_frame: RemoteFrameIn;
+  remote_p2p: RemoteP2pIn;
+  host_action: HostActionIn;
+  whiteboardAction: WhiteboardActionPacket;
+  whiteboardObject: WhiteboardObjectPacket;
+  whiteboardPointer: WhiteboardPointerPacket;
+  wbCanvasToJson: string;
+  qa_event: QaIn;
+  hand_raise: HandIn;
+  screen_annotation: ScreenAnnotationPacket;
+  reaction: Reaction;
+  chat: ChatIn;
+}
+
+export type PacketKind = keyof PacketTypes;
+
+export interface PacketRow<K extends PacketKind> {
+  kind: K;
+  /** Whether this kind takes the packet (the first row that takes it wins). */
+  takes(packet: Packet, path: PacketPath): boolean;
+  /** The schema the packet is read with on `path`. */
+  schema(path: PacketPath): z.ZodType<PacketTypes[K], unknown>;
+  /** The sender a packet names for itself on the socket. */
+  claimedSender?(packet: Packet): string | undefined;
+}
+
+const ofType =
+  (type: string) =>
+  (packet: Packet): boolean =>
+    packet.type === type;
+const always =
+  <T>(schema: T) =>
+  () =>
+    schema;
+const peerIdSender = (packet: Packet) => nonEmpty(packet.peer_id);
+
+type Rows = { [K in PacketKind]: PacketRow<K> }[PacketKind];
+
+/** Every kind, in the order the dispatch tries them. */
+export const PACKET_KINDS: readonly Rows[] = [
+  {
+    kind: 'remote_control',
+    takes: ofType('remote_control'),
+    schema: always(remoteControl),
+    claimedSender: peerIdSender,
+  },
+  {
+    kind: 'remote_input',
+    takes: ofType('remote_input'),
+    schema: always(remoteInput),
+    claimedSender: peerIdSender,
+  },
+  {
+    kind: 'remote_frame',
+    takes: ofType('remote_frame'),
+    schema: always(remoteFrame),
+    claimedSender: peerIdSender,
+  },
+  { kind: 'remote_p2p', takes: ofType('remote_p2p'), schema: always(remoteP2p), claimedSender: peerIdSender },
+  {
+    kind: 'host_action',
+    takes: ofType('host_action'),
+    schema: always(hostAction),
+    claimedSender: peerIdSender,
+  },
+  { kind: 'whiteboardAction', takes: ofType('whiteboardAction'), schema: always(recordValue) },
+  { kind: 'whiteboardObject', takes: ofType('whiteboardObject'), schema: always(recordValue) },
+  { kind: 'whiteboardPointer', takes: ofType('whiteboardPointer'), schema: always(recordValue) },
+  { kind: 'wbCanvasToJson', takes: ofType('wbCanvasToJson'), schema: canvasJson },
+  {
+    kind: 'qa_event',
+    takes: ofType('qa_event'),
+    schema: always(qa),
+    claimedSender: (p) => firstText(p.fromPeerId) ?? firstText(p.peer_id),
+  },
+  {
+    kind: 'hand_raise',
+    takes: (p) => p.type === 'hand_raise' && firstText(p.peerId) !== undefined,
+    schema: always(hand),
+  },
+  { kind: 'screen_annotation', takes: ofType('screen_annotation'), schema: always(recordValue) },
+  {
+    kind: 'reaction',
+    takes: (p) => p.type === 'reaction' && firstText(p.emoji) !== undefined,
+    schema: reaction,
+  },
+  // Chat, and any packet with a message text that no other kind took.
+  { kind: 'chat', takes: (p) => p.type === 'chat' || p.peer_msg !== undefined, schema: always(chat) },
+];
+
+/** The remote-desktop kinds: they also travel wrapped in a socket "remote_packet" and on the input channel. */
+export const REMOTE_KINDS: ReadonlySet<PacketKind> = new Set([
+  'remote_control',
+  'remote_input',
+  'remote_frame',
+  'remote_p2p',
+]);
+
+/** The socket's wrapped remote-desktop packet: its `packet`, else its `data`, else an empty packet. */
+export function unwrapRemotePacket(packet: Packet): Packet {
+  if (isRecord(packet.packet)) return packet.packet;
+  return isRecord(packet.data) ? packet.data : {};
+}
