@@ -13,7 +13,7 @@ import { useDeviceTest, useMicLevel, useSpeakerTest } from './device-tests';
 import { PermissionsTab, ReactionsTab, RecordsTab, type PermissionProps } from './FeatureTabs';
 import { GeneralTab, type AvatarTab } from './GeneralTab';
 import { CaptionsTab, TranslationTab } from './LanguageTabs';
-import type { MeetingSettingsModalProps, SettingsTabId } from './MeetingSettingsModal';
+import type { MeetingSettingsModalProps, SettingsTabId } from './types';
 import { SETTINGS_CATEGORIES, filterNavItems, isBlankQuery, tabLabel } from './nav';
 import { ProfilePicture } from './settings-parts';
 import { useDeviceLists } from './useDeviceLists';

@@ -11,7 +11,7 @@ import {
   Volume2,
   type LucideIcon,
 } from 'lucide-react';
-import type { SettingsTabId } from './MeetingSettingsModal';
+import type { SettingsTabId } from './types';
 
 export type SettingsCategory = 'App' | 'Media' | 'Features';
 

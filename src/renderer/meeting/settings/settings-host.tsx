@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { createMeetingSettings, mergeSettings, type MeetingSettings } from '../room/meeting-settings';
 import SettingsDialog from './SettingsDialog';
-import type { MeetingSettingsModalProps } from './MeetingSettingsModal';
+import type { MeetingSettingsModalProps } from './types';
 
 export type SettingsHostProps = Omit<MeetingSettingsModalProps, 'settings' | 'onUpdateSettings'> & {
   initial?: Partial<MeetingSettings>;
