@@ -63,8 +63,9 @@ describe('profile form', () => {
     ] as const) {
       type(value);
       if (message) {
-        const error = await screen.findByRole('alert');
-        expect(error.textContent).toBe(message);
+        // Validation runs asynchronously: wait for this value's message, not the previous one's.
+        await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+        const error = screen.getByRole('alert');
         expect(error.id).toBe('settings-form-displayName-error');
         expect(field().getAttribute('aria-invalid')).toBe('true');
         expect(field().getAttribute('aria-describedby')).toBe('settings-form-displayName-error');
