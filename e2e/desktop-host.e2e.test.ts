@@ -477,3 +477,37 @@ describe('the desktop build behind Chromium: page, bridge script and host (linux
     expect(await host.control('saveDialogCalls')).toHaveLength(1);
   });
 });
+
+describe('the rig\u2019s carriage of bridge values', () => {
+  it('gives back what a structured clone gives: binary views with their buffer, shared and cyclic parts', () => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    const shared = { id: 1 };
+    const cycle: Record<string, unknown> = { name: 'loop' };
+    cycle.self = cycle;
+    const value = {
+      plain: { text: 'a', flag: true, none: null, missing: undefined, list: [1, 'two'] },
+      numbers: [NaN, Infinity, -Infinity, -0, 2.5, 10n],
+      date: new Date(86_400_000),
+      pattern: /a+b/gi,
+      map: new Map<unknown, unknown>([[{ k: 1 }, 'v']]),
+      set: new Set([1, 'a']),
+      buffer: bytes.buffer,
+      view: new Uint16Array(bytes.buffer, 2, 2),
+      data: new DataView(bytes.buffer, 1, 3),
+      floats: new Float64Array([1.25]),
+      error: new TypeError('bad'),
+      pair: [shared, shared],
+      cycle,
+    };
+    const expected = structuredClone(value);
+    const back = decodeClone(encodeClone(expected)) as typeof value;
+    expect(back).toEqual(expected);
+    expect(Object.is(back.numbers[3], -0)).toBe(true);
+    expect(back.view.buffer).toBe(back.buffer);
+    expect(back.data.buffer).toBe(back.buffer);
+    expect([back.view.byteOffset, back.view.length, back.data.byteOffset]).toEqual([2, 2, 1]);
+    expect(back.error).toBeInstanceOf(TypeError);
+    expect(back.pair[0]).toBe(back.pair[1]);
+    expect(back.cycle.self).toBe(back.cycle);
+  });
+});

@@ -21,7 +21,7 @@ const TYPED_ARRAYS = [
 ] as const;
 
 type TypedArrayName = (typeof TYPED_ARRAYS)[number];
-type TypedArrayConstructor = new (buffer: ArrayBuffer, offset?: number, length?: number) => ArrayBufferView;
+type TypedArrayConstructor = new (buffer: ArrayBuffer, offset: number, length: number) => ArrayBufferView;
 
 function typedArrayName(value: ArrayBufferView): TypedArrayName | null {
   const tag = Object.prototype.toString.call(value).slice(8, -1);
@@ -43,8 +43,8 @@ function fromBase64(text: string): ArrayBuffer {
   return bytes.buffer;
 }
 
-const viewBytes = (view: ArrayBufferView) =>
-  new Uint8Array(view.buffer as ArrayBuffer, view.byteOffset, view.byteLength);
+/** The error kinds a structured clone keeps; any other error arrives as an Error. */
+const ERROR_KINDS = ['EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError'];
 
 /** Writes a structured-clonable value as JSON text. */
 export function encodeClone(value: unknown): string {
@@ -64,9 +64,12 @@ export function encodeClone(value: unknown): string {
     seen.set(v, id);
     if (v instanceof ArrayBuffer) return { $: 'ab', i: id, b: toBase64(new Uint8Array(v)) };
     if (ArrayBuffer.isView(v)) {
+      // A view crosses with its whole buffer, as in a structured clone: views that share a
+      // buffer still share it, and the offset into it stays.
       const kind = v instanceof DataView ? 'DataView' : typedArrayName(v);
       if (!kind) throw new TypeError('This binary view cannot be cloned');
-      return { $: 'view', i: id, k: kind, b: toBase64(viewBytes(v)) };
+      const length = v instanceof DataView ? v.byteLength : (v as unknown as { length: number }).length;
+      return { $: 'view', i: id, k: kind, buf: enc(v.buffer), o: v.byteOffset, l: length };
     }
     if (v instanceof Date) return { $: 'd', i: id, v: v.getTime() };
     if (v instanceof RegExp) return { $: 're', i: id, s: v.source, f: v.flags };
@@ -108,17 +111,20 @@ export function decodeClone(text: string): unknown {
       case 'ab':
         return keep(node, fromBase64(node.b!));
       case 'view': {
-        const buffer = fromBase64(node.b!);
+        const buffer = dec(node.buf) as ArrayBuffer;
         const Ctor = (globalThis as unknown as Record<string, TypedArrayConstructor>)[node.k!]!;
-        return keep(node, new Ctor(buffer));
+        return keep(node, new Ctor(buffer, node.o as number, node.l as number));
       }
       case 'd':
         return keep(node, new Date(node.v as number));
       case 're':
         return keep(node, new RegExp(node.s!, node.f));
       case 'e': {
-        const error = keep(node, new Error(node.m as string));
-        error.name = node.n as string;
+        const Kind = ERROR_KINDS.includes(node.n as string)
+          ? (globalThis as unknown as Record<string, ErrorConstructor>)[node.n as string]!
+          : Error;
+        const error = keep(node, new Kind(node.m as string));
+        if (error.name !== node.n) error.name = node.n as string;
         error.stack = node.s as string;
         return error;
       }
