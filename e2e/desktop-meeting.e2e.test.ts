@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Api } from '../src/shared/api';
 import { setupDesktopRig, type DesktopWindow } from './desktop/desktop-rig';
-import type { SourceSpec } from './desktop/host-messages';
+import type { CaptureSourceInput } from './desktop/host-messages';
 import { roomConnected } from './meeting-fixtures';
 
 // Build the page first: node scripts/build-e2e-page.mjs
@@ -14,7 +14,7 @@ const ROOM = 'desktop-e2e';
 /** A 1 by 1 PNG. */
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const SOURCES: SourceSpec[] = [
+const SOURCES: CaptureSourceInput[] = [
   { id: 'screen:0:0', name: 'Entire Screen', thumbnailUrl: PIXEL, displayId: '1', appIconUrl: null },
   { id: 'window:4711:0', name: 'Notes', thumbnailUrl: PIXEL, displayId: '1', appIconUrl: PIXEL },
 ];

@@ -41,7 +41,7 @@ export type FromHost =
   | { t: 'closed' };
 
 /** A desktop-capture source as a test gives it to the host's stand-in. */
-export interface SourceSpec {
+export interface CaptureSourceInput {
   id: string;
   name: string;
   thumbnailUrl: string;

@@ -27,7 +27,7 @@ import './host-paths';
 import '../../src/main/main';
 import { logEngine } from '../../src/main/logging';
 import { PUSH_CHANNELS } from '../../src/shared/ipc';
-import type { FromHost, SourceFrame, SourceSpec, ToHost } from './host-messages';
+import type { FromHost, SourceFrame, CaptureSourceInput, ToHost } from './host-messages';
 
 const WINDOW_WAIT_MS = 20_000;
 const QUIT_WAIT_MS = 10_000;
@@ -69,7 +69,7 @@ function senderFrame(contents: WebContents, source: SourceFrame): Frame {
 
 function controls(win: BrowserWindow): Record<string, (arg: never) => unknown> {
   return {
-    setDesktopSources: (sources: SourceSpec[]) =>
+    setDesktopSources: (sources: CaptureSourceInput[]) =>
       __setDesktopSources(
         sources.map((s) => ({
           id: s.id,
