@@ -27,6 +27,14 @@ export interface Delivery extends PacketVia {
   sender: string | undefined;
 }
 
+/**
+ * The sender a packet proves: a data channel's owner as the server names it. A socket copy
+ * proves no sender of its own, so it has none here.
+ */
+export function verifiedSender(delivery: Delivery): string | undefined {
+  return delivery.path === 'data' ? delivery.sender : undefined;
+}
+
 export type DecodedPacket = {
   [K in PacketKind]: { kind: K; packet: PacketTypes[K]; delivery: Delivery };
 }[PacketKind];
