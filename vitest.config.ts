@@ -51,6 +51,8 @@ export default defineConfig({
       {
         define: { ...define },
         plugins: [react()],
+        // Vite's own notes (the dependency optimizer's) stay out of the test output.
+        logLevel: 'warn',
         // Pre-bundle what browser tests import, so Vite never discovers a dependency
         // mid-run and reloads the test page.
         optimizeDeps: {

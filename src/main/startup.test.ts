@@ -11,6 +11,7 @@ import {
   type Session,
 } from '../../test/electron';
 import { LogEngine, type LogEntry, type LogSink } from '../logging';
+import { captureHostLogs } from './testing/logs';
 import { startHost, type HostDeps } from './startup';
 
 type StandInApp = typeof app & {
@@ -141,6 +142,7 @@ describe('ready sequence', () => {
   });
 
   it('wires the real steps: policy, permissions, menu, About panel, tray and a loaded window', async () => {
+    const hostLogs = captureHostLogs();
     await started({
       registerCSP: undefined,
       registerPermissionHandler: undefined,
@@ -166,6 +168,9 @@ describe('ready sequence', () => {
     expect(StandInTray.__instances).toHaveLength(1);
     const [win] = BrowserWindow.getAllWindows() as unknown as StandInWindow[];
     expect(win?.loads).toEqual([{ kind: 'file', target: '/opt/corvalen/dist/renderer/index.html' }]);
+    expect(hostLogs).toContainEqual(
+      expect.objectContaining({ module: 'WindowState', message: 'Window state loaded' }),
+    );
   });
 
   it('uses the production policy in a packaged run', async () => {

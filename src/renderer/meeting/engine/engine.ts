@@ -1,6 +1,5 @@
 // The meeting engine: one store of state plus the actions of its interface, grouped as the
-// meeting screen hands them on. Groups marked "not built yet" keep their final signatures
-// and do nothing until their modules land.
+// meeting screen hands them on; each group's work lives in its own module.
 import { createEngineContext, type EngineContext, type EnginePlatform } from './context';
 import type { EngineState } from './state';
 import { joinMeeting } from './join';
