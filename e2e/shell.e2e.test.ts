@@ -66,7 +66,30 @@ describe('page start-up and shell', () => {
       const second = await loadingRemoved(page);
       expect(second.fadedAt).toBeNull();
       expect(await preloaderFlag(page)).toBe('1');
-      expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('declares the app icon, which the build ships: no request of a page load fails', async () => {
+    const context = await rig.newContext();
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      await page.goto(rig.server.url);
+      await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();
+      const declared = page.locator('head link[rel="icon"]');
+      expect(await declared.count()).toBe(1);
+      const href = await declared.getAttribute('href');
+      const icon = await page.request.get(new URL(href!, page.url()).toString());
+      expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+      expect(failed).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
