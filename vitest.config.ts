@@ -33,6 +33,7 @@ export default defineConfig({
             'src/{main,bridge,logging,shared}/**/*.test.ts',
             'src/renderer/meeting/engine/**/*.node.test.ts',
             'test/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
