@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Api } from '../src/shared/api';
 import { createAccountService } from '../test/servers/account-service';
 import { setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 type ApiWindow = { api: Api };
 
@@ -105,6 +106,7 @@ describe('web sign-in through the browser bridge', () => {
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Sign in as m@corvalen.test?').waitFor();
       await dialog.getByText('You are signed in as ann@corvalen.test.').waitFor();
+      if (button === 'Stay signed in') await expectAccessible(page, 'sign-in link question');
       expect(await page.evaluate(() => window.location.search)).toBe('?room=weekly');
       await dialog.getByRole('button', { name: button }).click();
       await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, injectFakeHostBridge } from './fixtures';
 import { setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -142,6 +143,7 @@ describe('page start-up and shell', () => {
       await expect
         .poll(() => statusBar().textContent())
         .toBe('Corvalen v0.1.0Corvalen Desktop • Video & Remote Control');
+      await expectAccessible(page, 'settings screen in the shell');
     });
 
     it('window buttons call the bridge and a pushed maximize change shows "Restore"', async () => {
@@ -190,6 +192,7 @@ describe('page start-up and shell', () => {
       for (const name of ['Close About', 'Copy Info', 'Website', 'Close']) {
         await dialog.getByRole('button', { name, exact: true }).waitFor();
       }
+      await expectAccessible(page, 'About dialog');
 
       await dialog.getByRole('button', { name: 'Copy Info' }).click();
       await dialog.getByRole('button', { name: 'Copied' }).waitFor();
@@ -208,6 +211,7 @@ describe('page start-up and shell', () => {
     it('going back to "Corvalen Room" hides the chrome and keeps the meeting screen state', async () => {
       await nav().getByRole('button', { name: 'Home' }).click();
       await page.getByRole('heading', { name: 'Home' }).waitFor();
+      await expectAccessible(page, 'home screen');
       await nav().getByRole('button', { name: 'Corvalen Room' }).click();
       await nav().waitFor({ state: 'detached' });
       expect(await titleBar().count()).toBe(0);

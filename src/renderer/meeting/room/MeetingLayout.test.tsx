@@ -67,7 +67,7 @@ describe('top bar', () => {
     expect(screen.getByTestId('meeting-room-id').textContent).toBe('room-1');
     expect(screen.getByLabelText('Meeting duration').textContent).toBe('59:59');
     expect(screen.getByTestId('profile-open').textContent).toBe('false');
-    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile & Settings/ }));
     expect(screen.getByTestId('profile-open').textContent).toBe('true');
   });
 });
