@@ -46,16 +46,18 @@ function contrastOf(checks: Array<{ id: string; data?: unknown }>): string {
 async function showTheme(page: Page, theme: string): Promise<void> {
   await page.evaluate(async (next) => {
     document.documentElement.setAttribute('data-theme', next);
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Two frames for the new colours to be drawn (a page that draws no frames waits 200 ms).
+    await Promise.race([
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      settle(200),
+    ]);
     // Finite animations and transitions (a dialog fading in, colours easing) are let finish,
     // so that colours are read as they rest.
     const running = document
       .getAnimations()
       .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running');
-    await Promise.race([
-      Promise.allSettled(running.map((a) => a.finished)),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
-    ]);
+    await Promise.race([Promise.allSettled(running.map((a) => a.finished)), settle(3000)]);
   }, theme);
 }
 
@@ -69,7 +71,9 @@ export async function accessibilityFindings(
   try {
     for (const theme of options.themes ?? SCANNED_THEMES) {
       await showTheme(page, theme);
-      let builder = new AxeBuilder({ page });
+      // In the page itself (no extra page for the results): the pages tested have no frames
+      // of other origins. Only the violations are asked for.
+      let builder = new AxeBuilder({ page }).setLegacyMode().options({ resultTypes: ['violations'] });
       if (options.include) builder = builder.include(options.include);
       for (const part of options.exclude ?? []) builder = builder.exclude(part);
       const { violations } = await builder.analyze();
