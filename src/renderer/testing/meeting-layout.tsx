@@ -34,6 +34,8 @@ export interface LayoutHarnessProps {
   ui?: Partial<MeetingUiState>;
   settings?: Partial<MeetingSettings>;
   onSaveProfile?: (update: ProfileUpdate) => void;
+  /** Sees the interface state at every drawing. */
+  onUi?: (ui: MeetingUiState) => void;
 }
 
 /** The meeting layout as the meeting screen drives it, with its own interface state. */
@@ -43,8 +45,10 @@ export function LayoutHarness({
   ui: initialUi,
   settings: given,
   onSaveProfile = () => {},
+  onUi,
 }: LayoutHarnessProps) {
   const [ui, setUiState] = useState<MeetingUiState>({ ...INITIAL_MEETING_UI, ...initialUi });
+  onUi?.(ui);
   const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
   const [settings, setSettings] = useState(() => ({ ...createMeetingSettings(), ...given }));
   return (
