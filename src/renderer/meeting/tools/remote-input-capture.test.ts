@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteInputEvent } from '../engine/types';
-import { HeldRemoteInput, MoveGate, mapToPicture, type PictureFit } from './remote-input-capture';
+import {
+  HeldRemoteInput,
+  MoveGate,
+  MoveThrottle,
+  getNormalizedCoords,
+  mapToPicture,
+  moveIntervalFor,
+  type PictureFit,
+  type PicturePoint,
+} from './remote-input-capture';
 
 describe('mapToPicture', () => {
   // A box whose top left corner is not the window's, so the box position counts.
@@ -63,6 +72,155 @@ describe('MoveGate', () => {
     expect(gate.pass()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(gate.pass()).toBe(true);
+  });
+});
+
+describe('getNormalizedCoords', () => {
+  // A 1000x1000 box at the window's top left, as the view's picture area may be.
+  const box = { left: 0, top: 0, width: 1000, height: 1000 };
+  function video(width: number, height: number, rect = box) {
+    const element = document.createElement('video');
+    Object.defineProperty(element, 'videoWidth', { value: width });
+    Object.defineProperty(element, 'videoHeight', { value: height });
+    element.getBoundingClientRect = () => ({ ...rect, x: rect.left, y: rect.top }) as DOMRect;
+    return element;
+  }
+  function image(width: number, height: number) {
+    const element = document.createElement('img');
+    Object.defineProperty(element, 'naturalWidth', { value: width });
+    Object.defineProperty(element, 'naturalHeight', { value: height });
+    element.getBoundingClientRect = () => ({ ...box, x: 0, y: 0 }) as DOMRect;
+    return element;
+  }
+  const hd = video(1920, 1080);
+  const unknown = video(0, 0);
+  // 1920x1080 contained in 1000x1000: drawn 1000x562.5, bars of 218.75 above and below.
+  const cases: Array<
+    [
+      string,
+      ReturnType<typeof video> | null,
+      boolean,
+      HTMLImageElement | null,
+      PictureFit,
+      number,
+      number,
+      PicturePoint | undefined,
+    ]
+  > = [
+    ['contain, on the top bar', hd, true, null, 'contain', 500, 100, { x: 0.5, y: 0 }],
+    ['contain, the centre', hd, true, null, 'contain', 500, 500, { x: 0.5, y: 0.5 }],
+    ['contain, the drawn picture’s top edge', hd, true, null, 'contain', 250, 218.75, { x: 0.25, y: 0 }],
+    ['cover, 100 from the top', hd, true, null, 'cover', 500, 100, { x: 0.5, y: 0.1 }],
+    ['unknown size, contain maps by the box', unknown, true, null, 'contain', 250, 100, { x: 0.25, y: 0.1 }],
+    // Without frames the still image is the picture: a 4:3 frame in the square box.
+    ['no frames, the still image', hd, false, image(1600, 1200), 'contain', 500, 125, { x: 0.5, y: 0 }],
+    [
+      'frames, the video even with an image there',
+      hd,
+      true,
+      image(1600, 1200),
+      'contain',
+      500,
+      125,
+      { x: 0.5, y: 0 },
+    ],
+    ['no frames and no image, the video', hd, false, null, 'contain', 500, 500, { x: 0.5, y: 0.5 }],
+    ['no element at all', null, true, null, 'contain', 500, 500, undefined],
+    [
+      'an element of no size',
+      video(1920, 1080, { left: 0, top: 0, width: 0, height: 0 }),
+      true,
+      null,
+      'contain',
+      0,
+      0,
+      undefined,
+    ],
+  ];
+  it.each(cases)('%s', (_name, v, hasFrames, img, fit, clientX, clientY, expected) => {
+    const at = getNormalizedCoords({ clientX, clientY }, { video: v, image: img, hasFrames, fit });
+    if (!expected) return expect(at).toBeUndefined();
+    expect(at!.x).toBeCloseTo(expected.x, 9);
+    expect(at!.y).toBeCloseTo(expected.y, 9);
+  });
+});
+
+describe('MoveThrottle', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function throttle() {
+    vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    // Well past the start of the clock, so the first move may go at once.
+    vi.advanceTimersByTime(1000);
+    const sent: PicturePoint[] = [];
+    return { sent, moves: new MoveThrottle((at) => sent.push(at)) };
+  }
+  const at = (x: number) => ({ x, y: 0.5 });
+
+  it.each([
+    ['over the direct link', 'connected', 6],
+    ['through the media server', 'disconnected', 24],
+    ['with no status', '', 24],
+  ])('%s, a move sooner than the interval waits for the next frame', (_name, status, interval) => {
+    expect(moveIntervalFor(status)).toBe(interval);
+    const { sent, moves } = throttle();
+    moves.schedule(at(0.1), interval);
+    expect(sent).toEqual([at(0.1)]);
+    vi.advanceTimersByTime(3);
+    moves.schedule(at(0.2), interval);
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersToNextFrame();
+    expect(sent).toEqual([at(0.1), at(0.2)]);
+    // A move a whole interval after the last sent goes at once.
+    vi.advanceTimersByTime(interval);
+    moves.schedule(at(0.3), interval);
+    expect(sent).toEqual([at(0.1), at(0.2), at(0.3)]);
+  });
+
+  it('coalesces a burst to its latest position, one a frame, and never loses the last', () => {
+    const { sent, moves } = throttle();
+    moves.schedule(at(0), 24);
+    for (let i = 1; i <= 5; i += 1) moves.schedule(at(i / 10), 24);
+    expect(sent).toEqual([at(0)]);
+    vi.advanceTimersToNextFrame();
+    expect(sent).toEqual([at(0), at(0.5)]);
+    moves.schedule(at(0.6), 24);
+    moves.schedule(at(0.7), 24);
+    vi.advanceTimersToNextFrame();
+    expect(sent).toEqual([at(0), at(0.5), at(0.7)]);
+    // Nothing waits, so a frame sends nothing.
+    vi.advanceTimersToNextFrame();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('a press drops the waiting move and its frame call', () => {
+    const { sent, moves } = throttle();
+    moves.schedule(at(0.1), 24);
+    moves.schedule(at(0.2), 24);
+    moves.drop();
+    vi.advanceTimersByTime(100);
+    expect(sent).toEqual([at(0.1)]);
+  });
+
+  it('a move sent at once takes the place of a waiting one, whose frame call is cancelled', () => {
+    // A clock whose display frames run only when the test says.
+    let now = 1000;
+    const frames = new Map<number, () => void>();
+    let next = 1;
+    const sent: PicturePoint[] = [];
+    const moves = new MoveThrottle((p) => sent.push(p), {
+      now: () => now,
+      requestFrame: (run) => (frames.set(next, run), next++),
+      cancelFrame: (handle) => frames.delete(handle),
+    });
+    moves.schedule(at(0.1), 24);
+    now += 10;
+    moves.schedule(at(0.2), 24);
+    expect(frames.size).toBe(1);
+    now += 14;
+    moves.schedule(at(0.3), 24);
+    expect(frames.size).toBe(0);
+    expect(sent).toEqual([at(0.1), at(0.3)]);
   });
 });
 

@@ -128,6 +128,95 @@ export class MoveGate {
   }
 }
 
+/** Pointer moves leave a remote desktop view at most this often over the direct link. */
+export const DIRECT_MOVE_INTERVAL_MS = 6;
+/** ... and at most this often while input goes through the media server. */
+export const RELAYED_MOVE_INTERVAL_MS = 24;
+
+/** The least time between two moves for a link status: only "connected" is the direct link. */
+export function moveIntervalFor(linkStatus: string): number {
+  return linkStatus === 'connected' ? DIRECT_MOVE_INTERVAL_MS : RELAYED_MOVE_INTERVAL_MS;
+}
+
+/** The clock and display frames a move throttle runs on. */
+export interface FrameClock {
+  now(): number;
+  requestFrame(run: () => void): number;
+  cancelFrame(handle: number): void;
+}
+
+const PAGE_CLOCK: FrameClock = {
+  now: () => performance.now(),
+  requestFrame: (run) => requestAnimationFrame(run),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Pointer moves, coalesced: a move that comes at least an interval after the last one sent
+ * leaves at once; one that comes sooner waits for the next display frame, where only the
+ * latest waiting position leaves. So a burst sends its first move at once, then at most one
+ * a frame, and its last position always. The first interval counts from time 0 of the clock.
+ */
+export class MoveThrottle {
+  private lastSent = 0;
+  private pending: PicturePoint | undefined;
+  private frame: number | undefined;
+
+  constructor(
+    private readonly send: (at: PicturePoint) => void,
+    private readonly clock: FrameClock = PAGE_CLOCK,
+  ) {}
+
+  schedule(at: PicturePoint, intervalMs: number): void {
+    const now = this.clock.now();
+    if (now - this.lastSent >= intervalMs) {
+      this.lastSent = now;
+      this.drop();
+      this.send(at);
+      return;
+    }
+    this.pending = at;
+    this.frame ??= this.clock.requestFrame(() => this.flush());
+  }
+
+  /** Forgets a waiting move and its frame call (a press goes first, or the view goes). */
+  drop(): void {
+    this.pending = undefined;
+    if (this.frame !== undefined) this.clock.cancelFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private flush(): void {
+    this.frame = undefined;
+    const at = this.pending;
+    this.pending = undefined;
+    if (!at) return;
+    this.lastSent = this.clock.now();
+    this.send(at);
+  }
+}
+
+/** The elements a remote desktop view draws the controlled screen with, and how it fits them. */
+export interface ShownPicture {
+  video: HTMLVideoElement | null;
+  image: HTMLImageElement | null;
+  /** The live picture has frames: the video is what is seen. */
+  hasFrames: boolean;
+  fit: PictureFit;
+}
+
+/**
+ * Where a pointer event lies on the picture seen: the live video once it has frames, else
+ * the still image when there is one, else the video. Nothing without an element of some size.
+ */
+export function getNormalizedCoords(
+  event: { clientX: number; clientY: number },
+  shown: ShownPicture,
+): PicturePoint | undefined {
+  const target = shown.hasFrames ? shown.video : (shown.image ?? shown.video);
+  return mapPointerOnto(target, event, shown.fit);
+}
+
 const MODIFIER_FLAG = { Shift: 'shift', Control: 'ctrl', Alt: 'alt', Meta: 'meta' } as const;
 type ModifierFlag = (typeof MODIFIER_FLAG)[keyof typeof MODIFIER_FLAG];
 
