@@ -60,8 +60,13 @@ describe('a meeting between two desktop windows', () => {
 
     await ada.host.control('setDesktopSources', SOURCES);
     await ada.page.getByRole('button', { name: 'Share Screen' }).click();
-    await ada.page.getByRole('dialog', { name: 'Share your screen' }).waitFor();
-    // The choice is still the system picker's; it lists what the host's screenGetSources gives.
+    const picker = ada.page.getByRole('dialog', { name: 'Share your screen' });
+    // The picker lists what the host's screenGetSources gives, the screen chosen first.
+    await picker.getByRole('button', { name: 'Entire Screen', pressed: true }).waitFor(LONG);
+    expect(await picker.getByRole('tab').allTextContents()).toEqual([
+      'Screens (1)',
+      'Application Windows (1)',
+    ]);
     const listed = await ada.page.evaluate(() => (window as unknown as { api: Api }).api.screenGetSources());
     expect(listed).toEqual([
       {
@@ -81,9 +86,13 @@ describe('a meeting between two desktop windows', () => {
         isScreen: false,
       },
     ]);
-    expect(await ada.host.control('desktopCapturerCalls')).toEqual([
-      { types: ['screen', 'window'], thumbnailSize: { width: 440, height: 260 }, fetchWindowIcons: true },
-    ]);
+    // The picker's own listing and the one above.
+    const listing = {
+      types: ['screen', 'window'],
+      thumbnailSize: { width: 440, height: 260 },
+      fetchWindowIcons: true,
+    };
+    expect(await ada.host.control('desktopCapturerCalls')).toEqual([listing, listing]);
     expect(await bea.host.control('desktopCapturerCalls')).toEqual([]);
   });
 });

@@ -106,7 +106,9 @@ describe('remote control from the stage, between two desktop pages', () => {
       bea = await join('Bea', false);
 
       await ada.page.getByRole('button', { name: 'Share Screen' }).click();
-      await ada.page.getByRole('button', { name: 'Choose with the system picker' }).click();
+      const picker = ada.page.getByRole('dialog', { name: 'Share your screen' });
+      await picker.getByRole('button', { name: 'Entire screen', pressed: true }).waitFor(WAIT);
+      await picker.getByRole('button', { name: 'Share Screen' }).click();
       await ada.page.getByRole('button', { name: 'Stop Share' }).waitFor(WAIT);
       await bea.page.locator('.stage[data-layout="screen-share"]').waitFor(WAIT);
 

@@ -4,6 +4,7 @@ import type { MeetingEngineInterface } from '../engine';
 import type { EngineState } from '../engine/state';
 import type { Participant, ProfileUpdate } from '../engine/types';
 import { person } from '../../testing/fixtures';
+import { stubResizeObserver } from '../../testing/jsdom';
 import { LayoutHarness, fakeEngine as makeFakeEngine } from '../../testing/meeting-layout';
 import { remoteViewStatus, type MeetingUiState } from './MeetingLayout';
 
@@ -46,6 +47,7 @@ function Harness({
 }
 
 beforeEach(() => {
+  stubResizeObserver();
   calls = {};
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
 });
@@ -61,12 +63,14 @@ describe('share button', () => {
       'stopScreenShare',
       false,
     ],
-  ])('%s', (_name, state, isWebBuild, called, pickerOpens) => {
+  ])('%s', async (_name, state, isWebBuild, called, pickerOpens) => {
     render(<Harness engine={fakeEngine(state)} isWebBuild={isWebBuild} />);
     // A share that serves remote control is not shown as a running share.
     fireEvent.click(screen.getByRole('button', { name: 'Share Screen' }));
     if (called) expect(calls[called]).toHaveBeenCalledWith();
-    expect(screen.queryByRole('dialog', { name: 'Share your screen' }) !== null).toBe(pickerOpens);
+    // The picker's code comes at its first opening.
+    if (pickerOpens) expect(await screen.findByRole('dialog', { name: 'Share your screen' })).toBeTruthy();
+    else expect(screen.queryByRole('dialog', { name: 'Share your screen' })).toBeNull();
   });
 });
 

@@ -1,32 +1,19 @@
-// The desktop build's choice of screen or window to share. Not built yet: it offers only
-// the system's own picker (an empty source id), with the default options.
-import { Button, Modal } from '../../components/ui';
+// The share picker as the meeting layout mounts it: its code comes the first time it opens.
 import type { ScreenShareOptions } from '../engine/types';
+import { loadOnFirstOpen } from './load-on-first-open';
 
+/** What the picker hands on with the chosen source. */
 export interface ScreenShareStartOptions extends ScreenShareOptions {
-  fps: number;
-  resolution: string;
+  fps: 30 | 60;
+  resolution: '720p' | '1080p';
   withAudio: boolean;
 }
 
 export interface ScreenShareModalProps {
   isOpen: boolean;
   onClose: () => void;
+  /** A source's id, or empty text to let the platform's own picker choose. */
   onStartShare: (sourceId: string, options: ScreenShareStartOptions) => void;
 }
 
-export function ScreenShareModal({ isOpen, onClose, onStartShare }: ScreenShareModalProps) {
-  return (
-    <Modal isOpen={isOpen} onClose={onClose} title="Share your screen">
-      <Button
-        variant="primary"
-        onClick={() => {
-          onStartShare('', { fps: 30, resolution: '1080p', withAudio: false });
-          onClose();
-        }}
-      >
-        Choose with the system picker
-      </Button>
-    </Modal>
-  );
-}
+export const ScreenShareModal = loadOnFirstOpen<ScreenShareModalProps>(() => import('./ScreenSharePicker'));
