@@ -8,7 +8,7 @@ import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 //
 // Two desktop pages (fake host bridge) on the stand-in media server. Ada shares a canvas,
 // gives Bea control of her desktop after a confirmation, and Bea drives it from the video
-// stage with the remote desktop view minimised. What Bea does arrives at Ada's host as
+// stage with the remote desktop view left for the meeting view. What Bea does arrives at Ada's host as
 // normalised input events. Steps build on each other, in order.
 const ROOM = 'stage-input-e2e';
 const WAIT = { timeout: 30_000 };
@@ -144,9 +144,9 @@ describe('remote control from the stage, between two desktop pages', () => {
     "Bea's clicks, wheel and keys on the stage reach Ada's host in order, positioned, moves thinned",
     async () => {
       const view = bea.page.getByRole('dialog', { name: 'Remote Desktop: Ada' });
-      // The direct link is up before the view is minimised, so the stage keeps its picture.
-      await expect.poll(() => view.textContent(), WAIT).toContain('· connected');
-      await view.getByRole('button', { name: 'Minimize' }).click();
+      // The direct link is up before the meeting view is chosen, so the stage keeps its picture.
+      await expect.poll(() => view.textContent(), WAIT).toContain('P2P Direct');
+      await view.getByRole('button', { name: 'Meeting View' }).click();
       await bea.page.getByText('Remote Control Active (Click & Type)').waitFor(WAIT);
       const shown = picture(bea.page);
       await expect
