@@ -191,6 +191,24 @@ describe('giving remote control', () => {
     expect(calls.grantRemoteControl).toHaveBeenCalledTimes(1);
   });
 
+  it('from the remote-control dialog, opened from "More" in the desktop build, asks first too', async () => {
+    render(<Harness engine={sharing()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remote Control' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Remote Desktop Control' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Give Control' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Remote Desktop Control' })).toBeNull());
+    fireEvent.click(within(question()).getByRole('button', { name: 'Give Control' }));
+    await waitFor(() => expect(calls.grantRemoteControl).toHaveBeenCalledWith('bea', 'Bea'));
+  });
+
+  it('the web build offers no remote-control dialog', () => {
+    render(<Harness engine={sharing()} isWebBuild />);
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(screen.getByRole('dialog', { name: 'Meeting Options' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remote Control' })).toBeNull();
+  });
+
   it('gives nothing to a participant who left while the question was open', async () => {
     const { container, rerender } = render(<Harness engine={sharing()} />);
     fromTileMenu(container);

@@ -10,6 +10,7 @@ import { ProfileModal } from '../lobby/ProfileModal';
 import { MeetingSettingsModal, type SettingsTabId } from '../settings/MeetingSettingsModal';
 import { SidePanel } from '../side-panel';
 import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
+import { RemoteControlModal } from '../tools/RemoteControlModal';
 import { RemoteDesktopView } from '../tools/RemoteDesktopView';
 import { ScreenShareModal } from '../tools/ScreenShareModal';
 import { Whiteboard } from '../tools/Whiteboard';
@@ -40,6 +41,7 @@ export interface MeetingUiState {
   isScreenShareModalOpen: boolean;
   isBreakoutModalOpen: boolean;
   isRemoteViewMinimized: boolean;
+  isRemoteControlModalOpen: boolean;
   helpSentNotice: boolean;
   /** The waiting guest shown in the waiting-room toast. */
   waitingToast: { id: string; name: string } | undefined;
@@ -121,7 +123,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
     setUi({ helpSentNotice: true });
     setTimeout(() => setUi({ helpSentNotice: false }), HELP_SENT_MS);
   }, [askBreakoutHelp, setUi]);
-  // Both the tile menu and the people list ask before handing over this desktop.
+  // The tile menu, the people list and the remote-control dialog ask before handing over
+  // this desktop.
   const onGrantRemoteControl = useConfirmedGrant(participants, engine.grantRemoteControl);
 
   const onDeviceChange = (audioDeviceId?: string, videoDeviceId?: string) => {
@@ -266,6 +269,11 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             onToggleChat={() => toggleTab('chat')}
             onEndCall={engine.leaveMeeting}
             onOpenSettings={props.onOpenSettings}
+            onToggleRemoteControl={
+              isWebBuild
+                ? undefined
+                : () => setUi((current) => ({ isRemoteControlModalOpen: !current.isRemoteControlModalOpen }))
+            }
             onDeviceChange={onDeviceChange}
             onSendReaction={engine.sendReaction}
             onOpenBreakoutRooms={() => setUi({ isBreakoutModalOpen: true })}
@@ -355,6 +363,19 @@ export function MeetingLayout(props: MeetingLayoutProps) {
           onMinimize={() => setUi({ isRemoteViewMinimized: true })}
         />
       )}
+      <RemoteControlModal
+        isOpen={ui.isRemoteControlModalOpen}
+        onClose={() => setUi({ isRemoteControlModalOpen: false })}
+        activeScreenSharing={engine.isScreenSharing}
+        hasRemoteScreen={remoteScreenStream !== undefined && screenStream === undefined}
+        participants={participants}
+        remoteControlStatus={engine.remoteControlStatus}
+        remoteControlSession={engine.remoteControlSession}
+        onGrantControl={onGrantRemoteControl}
+        onRevokeControl={engine.revokeRemoteControl}
+        onRequestControl={() => engine.requestRemoteControl()}
+        onGiveUpControl={engine.giveUpRemoteControl}
+      />
       <BreakoutRoomsModal
         isOpen={ui.isBreakoutModalOpen}
         onClose={() => setUi({ isBreakoutModalOpen: false })}

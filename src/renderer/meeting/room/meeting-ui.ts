@@ -12,6 +12,7 @@ export const INITIAL_MEETING_UI: MeetingUiState = {
   isScreenShareModalOpen: false,
   isBreakoutModalOpen: false,
   isRemoteViewMinimized: false,
+  isRemoteControlModalOpen: false,
   helpSentNotice: false,
   waitingToast: undefined,
   timeLimitToast: undefined,

@@ -114,6 +114,17 @@ describe('meeting options menu', () => {
     expect(screen.queryByRole('switch', { name: 'Waiting Approval' })).toBeNull();
   });
 
+  it('offers "Remote Control" only with an opener, which it calls after closing', () => {
+    const { rerender } = setup();
+    fireEvent.click(button('More'));
+    expect(screen.queryByRole('button', { name: 'Remote Control' })).toBeNull();
+    const onToggleRemoteControl = vi.fn();
+    rerender(<BottomControls onToggleRemoteControl={onToggleRemoteControl} />);
+    fireEvent.click(button('Remote Control'));
+    expect(onToggleRemoteControl).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog', { name: 'Meeting Options' })).toBeNull();
+  });
+
   it('writes the switches and choices, showing defaults for empty keys, and stays open', () => {
     const onUpdateSettings = vi.fn();
     const onOpenSettings = vi.fn();

@@ -50,7 +50,7 @@ export interface BottomControlsProps {
   onToggleScreenShare?: () => void;
   onToggleHandRaise?: () => void;
   onToggleRecording?: () => void;
-  /** Not read by the footer. */
+  /** Opens or closes the remote-control dialog; the more menu offers it when given. */
   onToggleRemoteControl?: () => void;
   onToggleWhiteboard?: () => void;
   onToggleSidePanel?: () => void;
@@ -337,6 +337,7 @@ export function BottomControls(props: BottomControlsProps) {
               onToggleWaitingApproval={props.onToggleWaitingApproval}
               onUpdateSettings={props.onUpdateSettings}
               onOpenSettings={props.onOpenSettings}
+              onOpenRemoteControl={props.onToggleRemoteControl}
               onClose={() => setMoreMenuOpen(false)}
             />
           )}

@@ -1,6 +1,7 @@
 // The footer's meeting options menu: the host's waiting approval switch, the audio switches,
-// the video and recording quality choices, and the way to every setting.
-import { ChevronRight, Settings, X } from 'lucide-react';
+// the video and recording quality choices, the remote-control dialog (desktop build) and the
+// way to every setting.
+import { ChevronRight, MousePointer2, Settings, X } from 'lucide-react';
 import { Icon, Switch, cx } from '../../../components/ui';
 import type { RecordingQuality } from '../../engine/types';
 import type { SettingsTabId } from '../../settings/MeetingSettingsModal';
@@ -14,6 +15,8 @@ export interface MeetingOptionsMenuProps {
   onToggleWaitingApproval?: (enabled: boolean) => void;
   onUpdateSettings?: (partial: Partial<MeetingSettings>) => void;
   onOpenSettings?: (tab?: SettingsTabId) => void;
+  /** Opens the remote-control dialog; the entry is offered only when given. */
+  onOpenRemoteControl?: () => void;
   onClose: () => void;
 }
 
@@ -117,6 +120,20 @@ export function MeetingOptionsMenu(props: MeetingOptionsMenuProps) {
         value={settings.recordingQuality || '1080p'}
         onChange={(value) => onUpdateSettings?.({ recordingQuality: value })}
       />
+      {props.onOpenRemoteControl && (
+        <button
+          type="button"
+          className="footer-menu__link"
+          onClick={() => {
+            props.onClose();
+            props.onOpenRemoteControl?.();
+          }}
+        >
+          <Icon icon={MousePointer2} size={15} />
+          <span>Remote Control</span>
+          <Icon icon={ChevronRight} size={14} />
+        </button>
+      )}
       <button
         type="button"
         className="footer-menu__link"
