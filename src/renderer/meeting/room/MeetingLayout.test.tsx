@@ -7,6 +7,9 @@ import { person } from '../../testing/fixtures';
 import { stubResizeObserver } from '../../testing/jsdom';
 import { LayoutHarness, fakeEngine as makeFakeEngine } from '../../testing/meeting-layout';
 import { remoteViewStatus, type MeetingUiState } from './MeetingLayout';
+// The dialogs' code, loaded up front: their first load on a busy machine is no part of the waits.
+import '../tools/ScreenSharePicker';
+import '../tools/RemoteControlDialog';
 
 const p = (id: string, over: Partial<Participant> = {}): Participant =>
   person(id, id, { isVideoOff: true, ...over });

@@ -3,6 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import { person } from '../../testing/fixtures';
 import { RemoteControlModal, type RemoteControlModalProps } from './RemoteControlModal';
+// The dialog's code, loaded up front: its first load on a busy machine is no part of the waits.
+import './RemoteControlDialog';
 
 const me = person('me', 'Me', { isLocal: true });
 const ROOM = [me, person('p1', 'Ada'), person('p2', 'Bea'), person('p3', 'Cy')];

@@ -1,7 +1,7 @@
 // The remote-control dialog as the meeting layout mounts it: its code comes the first time
 // it opens, and it stays mounted for the meeting from then on.
 import type { Participant, RemoteControlSession, RemoteControlStatus } from '../engine/types';
-import { loadOnFirstOpen } from './load-on-first-open';
+import { loadOnFirstOpen } from '../load-on-first-open';
 
 export interface RemoteControlModalProps {
   isOpen: boolean;

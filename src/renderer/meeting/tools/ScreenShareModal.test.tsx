@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { installFakeBridge, removeFakeBridge } from '../../testing/fake-bridge';
 import { stubResizeObserver } from '../../testing/jsdom';
 import { ScreenShareModal } from './ScreenShareModal';
+// The dialog's code, loaded up front: its first load on a busy machine is no part of the waits.
+import './ScreenSharePicker';
 
 const source = (id: string, name: string, isScreen: boolean) => ({
   id,

@@ -1,6 +1,6 @@
 // The share picker as the meeting layout mounts it: its code comes the first time it opens.
 import type { ScreenShareOptions } from '../engine/types';
-import { loadOnFirstOpen } from './load-on-first-open';
+import { loadOnFirstOpen } from '../load-on-first-open';
 
 /** What the picker hands on with the chosen source. */
 export interface ScreenShareStartOptions extends ScreenShareOptions {
