@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { AlertTriangle, Hand, Keyboard, Monitor, MousePointer2, ShieldCheck } from 'lucide-react';
 import { Button, Icon } from '../../components/ui';
 import { peekApi } from '../../platform';
-import type { RemoteControlModalProps } from './RemoteControlModal';
+import type { RemoteControlModalProps } from './tool-props';
 import { ToolDialog } from './ToolDialog';
 import './tools.css';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { RemoteInputEvent } from '../engine/types';
 import RemoteDesktopScreen from './RemoteDesktopScreen';
-import type { RemoteDesktopViewProps } from './RemoteDesktopView';
+import type { RemoteDesktopViewProps } from './tool-props';
 
 // Every picture element lies in a 1000x1000 box at the window's top left; its own size is
 // unknown (0x0), so positions map by the box.

@@ -8,7 +8,7 @@ import { Keyboard, Minimize2, Monitor, MousePointer2, X } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../components/ui';
 import type { RemoteStreamQuality } from '../engine/types';
 import { playQuietly } from '../room/tile/media-binding';
-import type { RemoteDesktopViewProps } from './RemoteDesktopView';
+import type { RemoteDesktopViewProps } from './tool-props';
 import type { PictureFit } from './remote-input-capture';
 import { useRemoteDesktopInput } from './use-remote-desktop-input';
 import './tools.css';

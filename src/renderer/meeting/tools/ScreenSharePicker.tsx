@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppWindow, Check, Loader2, Monitor, RefreshCw, ShieldAlert, Volume2 } from 'lucide-react';
 import { Checkbox, Icon, Tooltip, cx } from '../../components/ui';
 import { peekApi } from '../../platform';
-import type { ScreenShareModalProps, ScreenShareStartOptions } from './ScreenShareModal';
+import type { ScreenShareModalProps, ScreenShareStartOptions } from './tool-props';
 import {
   selectionAfterLoad,
   selectionForTab,
