@@ -2,6 +2,7 @@
 // socket.io client, mediasoup-client handler and fake camera and microphone, reachable
 // from page.evaluate as `window.engineHarness`.
 import { createMeetingEngine } from '../../src/renderer/meeting/engine/engine';
+import { emitRelayed } from '../../src/renderer/meeting/engine/protocol/encode';
 import type { EngineState } from '../../src/renderer/meeting/engine/state';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import { installWebApiShim } from '../../src/renderer/platform/web-shim';
@@ -15,7 +16,11 @@ if (new URLSearchParams(location.search).get('bridge') === 'web') installWebApiS
  */
 const desktopCaptures: MediaStreamConstraints[] = [];
 
+// `?nocrypto` runs the page as one served over plain http to another machine: no WebCrypto.
+const noCrypto = new URLSearchParams(location.search).has('nocrypto');
+
 const engine = createMeetingEngine({
+  ...(noCrypto ? { subtle: null } : {}),
   getUserMedia(constraints) {
     const video = constraints.video as { mandatory?: { chromeMediaSource?: string } } | undefined;
     if (video?.mandatory?.chromeMediaSource === 'desktop') {
@@ -95,6 +100,10 @@ const harness = {
   leave: () => engine.actions.leaveMeeting(),
   snapshot,
   socketId: () => engine.context.refs.socket?.id ?? null,
+  /** Sends a packet for the peers the way the engine does (signed when this page signs). */
+  emit: (event: string, payload: unknown) => emitRelayed(engine.context, event, payload),
+  /** The participants whose keys this page has bound. */
+  boundKeys: () => [...engine.context.refs.trust.keys.keys()].sort(),
   hostId: () => engine.context.refs.hostId,
   isHost: () => engine.context.refs.isHost,
 };
