@@ -250,7 +250,9 @@ export function admit(ctx: EngineContext, entry: GateEntry, apply: (verdict: Ver
   }
   q.items.push(item);
   t.heldCount += 1;
-  pump(ctx, sender);
+  // Behind a check under way, its own check starts now and is taken after the earlier ones.
+  if (q.running) prefetch(ctx, sender, q);
+  else pump(ctx, sender);
 }
 
 /** Takes what waits for `sender` now that its key (or the roster) may be known. */

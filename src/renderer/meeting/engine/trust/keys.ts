@@ -19,8 +19,8 @@ import {
   exportPublicKey,
   generateSigningKey,
   importPublicKey,
+  keyProofBytes,
   signBytes,
-  signedBytes,
   verifyBytes,
 } from './signature';
 
@@ -83,11 +83,6 @@ export function noteServerRecord(ctx: EngineContext, id: string, browserName: un
   if (typeof browserName === 'string' && DESKTOP_BROWSER_NAMES.includes(browserName)) {
     ctx.refs.trust.expected.add(id);
   }
-}
-
-/** What the key's own signature in a "peer_key" packet covers. */
-function keyProofBytes(room: string, by: string, time: number, key: string): Uint8Array<ArrayBuffer> {
-  return signedBytes({ event: 'peer_key', room, by, time, counter: 0 }, { key });
 }
 
 const roomOf = (ctx: EngineContext) => sanitizeRoomId(ctx.store.get().sessionConfig?.roomId);

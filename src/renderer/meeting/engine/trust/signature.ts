@@ -64,6 +64,14 @@ export function signedBytes(context: SignedContext, payload: unknown): Uint8Arra
   return new TextEncoder().encode(text);
 }
 
+/**
+ * What the key's own signature in a "peer_key" packet covers: the room, the id the owner
+ * gives itself and its clock, so nobody can pass another participant's key off as theirs.
+ */
+export function keyProofBytes(room: string, by: string, time: number, key: string): Uint8Array<ArrayBuffer> {
+  return signedBytes({ event: 'peer_key', room, by, time, counter: 0 }, { key });
+}
+
 /** A new key pair; the private key can't be exported. */
 export async function generateSigningKey(subtle: SubtleCrypto): Promise<CryptoKeyPair> {
   return subtle.generateKey(ALGORITHM, false, ['sign', 'verify']);
