@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
 import type { MeetingEngineInterface } from '../engine';
-import { initialEngineState, type EngineState } from '../engine/state';
+import type { EngineState } from '../engine/state';
 import type { Participant, ProfileUpdate } from '../engine/types';
 import { person } from '../../testing/fixtures';
-import { DialogProvider, ThemeProvider } from '../../app/providers';
-import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
-import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
-import { createMeetingSettings } from './meeting-settings';
+import { LayoutHarness, fakeEngine as makeFakeEngine } from '../../testing/meeting-layout';
+import { remoteViewStatus } from './MeetingLayout';
 
 const p = (id: string, over: Partial<Participant> = {}): Participant =>
   person(id, id, { isVideoOff: true, ...over });
@@ -20,64 +17,25 @@ const stream = () =>
   }) as unknown as MediaStream;
 
 let calls: Record<string, Mock>;
-function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
-  const base: Record<string, unknown> = {
-    ...initialEngineState(),
-    meetingState: 'connected',
-    sessionConfig: {
-      roomId: 'room-1',
-      displayName: 'Me',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    },
-    ...state,
-  };
-  return new Proxy(base, {
-    get: (target, key: string) => (key in target ? target[key] : (calls[key] ??= vi.fn(async () => {}))),
-  }) as unknown as MeetingEngineInterface;
-}
-
-const INITIAL_UI: MeetingUiState = { ...INITIAL_MEETING_UI, isSidePanelOpen: false };
+const fakeEngine = (state: Partial<EngineState>) => makeFakeEngine(state, calls);
 
 function Harness({
   engine,
   isWebBuild = false,
-  onSaveProfile = () => {},
+  onSaveProfile,
 }: {
   engine: MeetingEngineInterface;
   isWebBuild?: boolean;
   onSaveProfile?: (update: ProfileUpdate) => void;
 }) {
-  const [ui, setUiState] = useState(INITIAL_UI);
-  const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
-  const [settings, setSettings] = useState(createMeetingSettings);
   return (
-    <ThemeProvider>
-      <DialogProvider>
-        <span data-testid="profile-open">{String(ui.isProfileModalOpen)}</span>
-        <MeetingLayout
-          engine={engine}
-          isLocalHost
-          canRecord
-          canUseRemoteDesktop={false}
-          isWebBuild={isWebBuild}
-          isRegisteredUser={false}
-          ui={ui}
-          setUi={setUi}
-          meetingSettings={{ ...settings, galleryPageSize: 2 }}
-          onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-          onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-          onOpenProfile={() => setUi({ isProfileModalOpen: true })}
-          onSaveProfile={onSaveProfile}
-          onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
-          notifications={[]}
-          onMarkNotificationRead={() => {}}
-          onMarkAllNotificationsRead={() => {}}
-          onClearNotifications={() => {}}
-          onClearChatHistory={() => {}}
-        />
-      </DialogProvider>
-    </ThemeProvider>
+    <LayoutHarness
+      engine={engine}
+      isWebBuild={isWebBuild}
+      ui={{ isSidePanelOpen: false }}
+      settings={{ galleryPageSize: 2 }}
+      onSaveProfile={onSaveProfile}
+    />
   );
 }
 
@@ -118,7 +76,7 @@ describe('top bar', () => {
     expect(screen.getByTestId('meeting-room-id').textContent).toBe('room-1');
     expect(screen.getByLabelText('Meeting duration').textContent).toBe('59:59');
     expect(screen.getByTestId('profile-open').textContent).toBe('false');
-    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile & Settings/ }));
     expect(screen.getByTestId('profile-open').textContent).toBe('true');
   });
 });
@@ -181,7 +139,7 @@ describe('profile dialog', () => {
     const sessionConfig = { roomId: 'room-1', displayName: 'Me', avatarUrl, initialAudioEnabled: true };
     render(<Harness engine={fakeEngine({ sessionConfig } as never)} onSaveProfile={onSaveProfile} />);
     expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile & Settings/ }));
     expect(screen.getByRole('textbox', { name: 'Display Name' })).toHaveProperty('value', 'Me');
     expect(screen.getByRole('img', { name: 'Avatar Preview' }).getAttribute('src')).toBe(avatarUrl);
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
