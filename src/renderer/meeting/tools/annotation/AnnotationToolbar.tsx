@@ -28,14 +28,20 @@ import type { Position } from './geometry';
 /** The palette, the first colour being the default. */
 export const COLORS = ['#FACC15', '#FF5B67', '#00C9A7', '#4355FF', '#FFFFFF', '#F97316'] as const;
 
-const MAIN_TOOLS: Array<{ tool: AnnotationTool; label: string; icon: LucideIcon }> = [
+interface ToolChoice {
+  tool: AnnotationTool;
+  label: string;
+  icon: LucideIcon;
+}
+
+const MAIN_TOOLS: ToolChoice[] = [
   { tool: 'pointer', label: 'Mouse Pointer (click screen without drawing)', icon: MousePointer2 },
   { tool: 'pen', label: 'Pen', icon: Pencil },
   { tool: 'highlighter', label: 'Highlighter', icon: Highlighter },
   { tool: 'laser', label: 'Laser Pointer', icon: Crosshair },
 ];
 
-const SHAPE_TOOLS: Array<{ tool: AnnotationTool; label: string; icon: LucideIcon }> = [
+const SHAPE_TOOLS: ToolChoice[] = [
   { tool: 'circle', label: 'Circle', icon: Circle },
   { tool: 'rect', label: 'Rectangle', icon: Square },
   { tool: 'diamond', label: 'Diamond', icon: Diamond },
@@ -98,6 +104,19 @@ const ENTER = { opacity: 0, y: -10, scale: 0.96 };
 
 export function AnnotationToolbar(props: AnnotationToolbarProps) {
   const { tool, color } = props;
+  /** A button per tool, filled while its tool is the one in use. */
+  const toolButtons = (tools: ToolChoice[]) =>
+    tools.map((t) => (
+      <ToolButton
+        key={t.tool}
+        label={t.label}
+        selected={tool === t.tool}
+        pressed={tool === t.tool}
+        onClick={() => props.onTool(t.tool)}
+      >
+        <Icon icon={t.icon} size={16} />
+      </ToolButton>
+    ));
   return (
     <MotionConfig reducedMotion="user">
       <AnimatePresence>
@@ -130,17 +149,7 @@ export function AnnotationToolbar(props: AnnotationToolbarProps) {
                   <Icon icon={Move} size={16} />
                 </button>
               </Tooltip>
-              {MAIN_TOOLS.map((t) => (
-                <ToolButton
-                  key={t.tool}
-                  label={t.label}
-                  selected={tool === t.tool}
-                  pressed={tool === t.tool}
-                  onClick={() => props.onTool(t.tool)}
-                >
-                  <Icon icon={t.icon} size={16} />
-                </ToolButton>
-              ))}
+              {toolButtons(MAIN_TOOLS)}
               <ToolButton label="Erase my annotations" onClick={props.onEraseMine}>
                 <Icon icon={Eraser} size={16} />
               </ToolButton>
@@ -190,19 +199,7 @@ export function AnnotationToolbar(props: AnnotationToolbarProps) {
               </ToolButton>
             </div>
             {props.showShapesBar && (
-              <div className="ann-toolbar__row ann-toolbar__row--shapes">
-                {SHAPE_TOOLS.map((t) => (
-                  <ToolButton
-                    key={t.tool}
-                    label={t.label}
-                    selected={tool === t.tool}
-                    pressed={tool === t.tool}
-                    onClick={() => props.onTool(t.tool)}
-                  >
-                    <Icon icon={t.icon} size={16} />
-                  </ToolButton>
-                ))}
-              </div>
+              <div className="ann-toolbar__row ann-toolbar__row--shapes">{toolButtons(SHAPE_TOOLS)}</div>
             )}
           </motion.div>
         )}
