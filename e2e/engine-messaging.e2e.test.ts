@@ -394,7 +394,7 @@ describe('messaging between engines in Chromium', () => {
       actions.sendWhiteboardObject({ action: 'upsert', object_id: 'o1', object: { type: 'rect' } });
       actions.sendWhiteboardPointer({ x: 10, y: 20, active: false });
       actions.sendWhiteboardCanvasJson('{"objects":[]}');
-      actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#f00' } });
+      actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#FF0000' } });
     });
     for (const page of [b, c]) {
       // Action, object, canvas and annotation come by socket and data channel; the pointer by socket only.
@@ -428,11 +428,11 @@ describe('messaging between engines in Chromium', () => {
         '{"objects":[]}',
         '{"objects":[]}',
       ]);
-      expect(relay.find((r) => r.kind === 'ann')?.data).toMatchObject({
-        type: 'screen_annotation',
-        senderId: ids.a,
-        action: 'laser',
-      });
+      // The copy on Ada's data channel proves its sender; the socket copy only names her.
+      const laser = { senderId: ids.a, action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#FF0000' } };
+      expect(relay.filter((r) => r.kind === 'ann').map((r) => r.data)).toEqual(
+        expect.arrayContaining([{ packet: laser, verifiedSender: ids.a }, { packet: laser }]),
+      );
     }
     // The echoed annotation came back to Ada over the socket and reached no listener.
     await expect
