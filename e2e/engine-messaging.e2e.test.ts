@@ -392,7 +392,7 @@ describe('messaging between engines in Chromium', () => {
       actions.sendWhiteboardObject({ action: 'upsert', object_id: 'o1', object: { type: 'rect' } });
       actions.sendWhiteboardPointer({ x: 10, y: 20, active: false });
       actions.sendWhiteboardCanvasJson('{"objects":[]}');
-      actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#f00' } });
+      actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#FF0000' } });
     });
     for (const page of [b, c]) {
       // Action, object, canvas and annotation come by socket and data channel; the pointer by socket only.
@@ -426,11 +426,13 @@ describe('messaging between engines in Chromium', () => {
         '{"objects":[]}',
         '{"objects":[]}',
       ]);
-      expect(relay.find((r) => r.kind === 'ann')?.data).toMatchObject({
-        type: 'screen_annotation',
-        senderId: ids.a,
-        action: 'laser',
-      });
+      // Both copies prove their sender: the one on Ada's data channel by its owner, the
+      // socket copy by Ada's signature.
+      const laser = { senderId: ids.a, action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#FF0000' } };
+      expect(relay.filter((r) => r.kind === 'ann').map((r) => r.data)).toEqual([
+        { packet: laser, verifiedSender: ids.a },
+        { packet: laser, verifiedSender: ids.a },
+      ]);
     }
     // The echoed annotation came back to Ada over the socket and reached no listener.
     await expect

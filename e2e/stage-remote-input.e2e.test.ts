@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { injectFakeHostBridge, type FakeHost } from './fixtures';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+import { installCanvasScreen } from './canvas-screen';
 import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 
 // Build the page first: node scripts/build-e2e-page.mjs
@@ -16,32 +17,6 @@ const TEST_MS = 120_000;
 const SCREEN = { id: 'screen:0:0', name: 'Entire screen', thumbnailUrl: '', displayId: '0', isScreen: true };
 /** The shared canvas: portrait, so the landscape stage draws it with bars left and right. */
 const CANVAS = { width: 800, height: 1000 };
-
-/** Page script: every screen capture gives a painted canvas; its tracks are kept for the test. */
-function installCanvasScreen(size: { width: number; height: number }) {
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const paint = canvas.getContext('2d')!;
-  let frame = 0;
-  setInterval(() => {
-    frame += 1;
-    paint.fillStyle = `hsl(${(frame * 7) % 360} 60% 45%)`;
-    paint.fillRect(0, 0, size.width, size.height);
-  }, 50);
-  const capture = async () => {
-    const stream = canvas.captureStream(20);
-    (window as unknown as { shareTracks: MediaStreamTrack[] }).shareTracks = stream.getVideoTracks();
-    return stream;
-  };
-  const devices = navigator.mediaDevices;
-  const getUserMedia = devices.getUserMedia.bind(devices);
-  devices.getDisplayMedia = capture;
-  devices.getUserMedia = (constraints?: MediaStreamConstraints) => {
-    const video = constraints?.video as { mandatory?: { chromeMediaSource?: string } } | undefined;
-    return video?.mandatory?.chromeMediaSource === 'desktop' ? capture() : getUserMedia(constraints);
-  };
-}
 
 interface Peer {
   page: Page;

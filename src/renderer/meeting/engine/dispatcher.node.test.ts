@@ -214,13 +214,16 @@ const rows: Row[] = [
       ]),
   },
   {
-    name: 'an annotation on both paths reaches the listeners from each path',
-    deliveries: both({ type: 'screen_annotation', senderId: 'p2', action: 'laser' }),
-    expect: (_s, seen) => expect(seen.annotations).toHaveLength(2),
+    name: 'an annotation on both paths reaches the listeners from each path, proven only by the channel',
+    deliveries: both({ type: 'screen_annotation', senderId: 'p2', action: 'undo', strokeId: 'ann_1_a' }),
+    expect: (_s, seen) => {
+      const packet = { action: 'undo', strokeId: 'ann_1_a', senderId: 'p2' };
+      expect(seen.annotations).toEqual([{ packet, verifiedSender: 'p2' }, { packet }]);
+    },
   },
   {
     name: 'an own annotation echoed over the socket reaches no listener',
-    deliveries: [['socket', { type: 'screen_annotation', senderId: 'me', action: 'stroke' }]],
+    deliveries: [['socket', { type: 'screen_annotation', senderId: 'me', action: 'erase_mine' }]],
     expect: (_s, seen) => expect(seen.annotations).toEqual([]),
   },
   {
@@ -259,7 +262,7 @@ describe('message dispatch: double delivery and own packets', () => {
     rig = messagingRig();
     const seen = { whiteboard: [] as WhiteboardEvent[], annotations: [] as unknown[] };
     rig.engine.actions.subscribeWhiteboard((e) => seen.whiteboard.push(e));
-    rig.engine.actions.subscribeScreenAnnotation((p) => seen.annotations.push(p));
+    rig.engine.actions.subscribeScreenAnnotation((e) => seen.annotations.push(e));
     for (const [path, packet, from] of deliveries) {
       if (path === 'socket') rig.viaSocket(packet);
       else rig.viaData(packet, from);

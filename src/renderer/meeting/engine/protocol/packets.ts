@@ -17,7 +17,10 @@ import type {
   QaQuestion,
   QaStatus,
   Reaction,
+  AnnotationStroke,
+  LaserPoint,
   ScreenAnnotationPacket,
+  StrokeTool,
   WhiteboardActionPacket,
   WhiteboardObjectPacket,
   WhiteboardPointerPacket,
@@ -376,6 +379,57 @@ export type RemoteFrameIn = z.output<typeof remoteFrame>;
 export type RemoteP2pIn = z.output<typeof remoteP2p>;
 export type RemotePacketIn = RemoteControlIn | RemoteInputIn | RemoteFrameIn | RemoteP2pIn;
 
+// ------------------------------------------------------------------ screen annotation
+
+const STROKE_TOOLS = [
+  'pen',
+  'highlighter',
+  'circle',
+  'rect',
+  'diamond',
+  'arrow',
+  'text',
+] as const satisfies readonly StrokeTool[];
+
+/** A fraction of the overlay's box, clamped into 0..1. */
+const fraction = z.number().transform((n) => Math.min(1, Math.max(0, n)));
+const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
+
+const annotationStroke = z
+  .object({
+    id: z.string().min(1),
+    senderId: z.string().min(1),
+    tool: z.enum(STROKE_TOOLS),
+    color: hexColor,
+    width: z.number().nonnegative(),
+    points: z.array(z.object({ x: fraction, y: fraction })),
+    text: optional(z.string()),
+  })
+  .transform(({ text, ...rest }): AnnotationStroke => (text === undefined ? rest : { ...rest, text }));
+
+const laserPoint = z.object({ x: fraction, y: fraction, color: hexColor }).transform((p): LaserPoint => p);
+
+/** The sender a packet names and its own fresh id, each kept only as non-empty text. */
+const annotationIds = { senderId: nonEmptyText, packetId: nonEmptyText };
+
+/**
+ * A received annotation: one of its actions with the fields that action needs, each of
+ * them well formed (positions clamped into the overlay's box); anything else is refused.
+ */
+const screenAnnotation = z
+  .union([
+    z.object({ ...annotationIds, action: z.enum(['stroke', 'redo']), stroke: annotationStroke }),
+    z.object({ ...annotationIds, action: z.literal('undo'), strokeId: z.string().min(1) }),
+    z.object({ ...annotationIds, action: z.enum(['erase_mine', 'clear_all']) }),
+    z.object({ ...annotationIds, action: z.literal('laser'), laserPoint }),
+  ])
+  .transform(({ senderId, packetId, ...rest }): ScreenAnnotationPacket => {
+    const packet: ScreenAnnotationPacket = { ...rest };
+    if (senderId !== undefined) packet.senderId = senderId;
+    if (packetId !== undefined) packet.packetId = packetId;
+    return packet;
+  });
+
 // ------------------------------------------------------------------ relays
 
 /** Canvas JSON of a received canvas packet: its `json` text, else (socket) `data` text, else itself. */
@@ -507,7 +561,7 @@ export const PACKET_KINDS: readonly Rows[] = [
   {
     kind: 'screen_annotation',
     takes: ofType('screen_annotation'),
-    schema: always(recordValue),
+    schema: always(screenAnnotation),
     claimedSender: (p) => nonEmpty(p.senderId) ?? nonEmpty(p.peer_id),
   },
   {
