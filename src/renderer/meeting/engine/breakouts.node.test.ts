@@ -322,9 +322,7 @@ describe('breakout events and actions', () => {
     const { engine, link } = await inBreakout();
     const emits = () =>
       link.last().emits.filter(([e]) => e.startsWith('breakout') && e !== 'breakoutRoomHelp');
-    // First in its breakout room, so its host there.
-    engine.context.refs.isHost = true;
-    engine.actions.launchBreakoutRooms([
+    const oneLine = [
       {
         peerId: 'p1',
         peerName: 'Ben',
@@ -332,22 +330,17 @@ describe('breakout events and actions', () => {
         duration: 'unlimited',
         roomName: 'R',
       },
-    ]);
+    ];
+    // First in its breakout room, so its host there.
+    engine.context.refs.isHost = true;
+    engine.actions.launchBreakoutRooms(oneLine);
     engine.actions.broadcastToBreakoutRooms('hello');
     engine.actions.endAllBreakoutSessions();
     expect(emits()).toEqual([]);
     expect(state(engine).canManageBreakouts).toBe(false);
 
     engine.context.refs.breakoutLaunch = { mainRoom: 'main', expected: new Map() };
-    engine.actions.launchBreakoutRooms([
-      {
-        peerId: 'p1',
-        peerName: 'Ben',
-        breakoutRoom: 'main_breakout_2',
-        duration: 'unlimited',
-        roomName: 'R',
-      },
-    ]);
+    engine.actions.launchBreakoutRooms(oneLine);
     engine.actions.endAllBreakoutSessions();
     // A launch from inside a breakout room is one of the main room's.
     expect(emits().map(([e, p]) => [e, (p as { mainRoom: string }).mainRoom])).toEqual([

@@ -5,9 +5,11 @@ import type { BreakoutRoomInfo, Participant } from '../../engine/types';
 import { stubPointerCapture, stubResizeObserver } from '../../../testing/jsdom';
 import { BreakoutRoomsModal, type BreakoutRoomsModalProps } from '../BreakoutRoomsModal';
 
-beforeAll(() => {
+beforeAll(async () => {
   stubPointerCapture();
   stubResizeObserver();
+  // The dialog's module is loaded on first use; fetched here once, no test waits on it.
+  await import('./BreakoutRoomsDialog');
 });
 
 const person = (id: string, name: string, isLocal = false): Participant => ({

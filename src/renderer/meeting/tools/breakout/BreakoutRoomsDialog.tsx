@@ -22,7 +22,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type KeyboardEvent } from 'react';
 import { Icon, Select, Tooltip, cx } from '../../../components/ui';
-import { avatarGradient, avatarInitial } from '../../room/tile/avatar-gradients';
+import { AvatarPicture } from '../../room/tile/AvatarPicture';
 import type { BreakoutRoomsModalProps } from '../BreakoutRoomsModal';
 import type { BreakoutRoomInfo } from '../../engine/types';
 import {
@@ -384,17 +384,7 @@ export default function BreakoutRoomsDialog(props: BreakoutRoomsModalProps) {
                   <ul className="bo-people">
                     {shown.map((p) => (
                       <li key={p.id} className="bo-person" aria-label={p.name}>
-                        {p.avatarUrl ? (
-                          <img className="bo-person__avatar" src={p.avatarUrl} alt="" />
-                        ) : (
-                          <span
-                            className="bo-person__avatar"
-                            style={{ background: avatarGradient(p.name) }}
-                            aria-hidden="true"
-                          >
-                            {avatarInitial(p.name)}
-                          </span>
-                        )}
+                        <AvatarPicture className="bo-person__avatar" name={p.name} avatarUrl={p.avatarUrl} />
                         <span className="bo-person__name">{p.name}</span>
                         <Select
                           className="bo-select"
