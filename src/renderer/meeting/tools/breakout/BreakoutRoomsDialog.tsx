@@ -23,7 +23,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type KeyboardEvent } from 'react';
 import { Icon, Select, Tooltip, cx } from '../../../components/ui';
 import { AvatarPicture } from '../../room/tile/AvatarPicture';
-import type { BreakoutRoomsModalProps } from '../BreakoutRoomsModal';
+import type { BreakoutRoomsModalProps } from './types';
 import type { BreakoutRoomInfo } from '../../engine/types';
 import {
   BROADCAST_SENT_NOTICE,
