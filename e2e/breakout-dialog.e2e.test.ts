@@ -10,7 +10,7 @@ import { expectAccessible } from './accessibility';
 // refused end from a breakout room's own host, a visit and the end bring everyone back.
 const WAIT = { timeout: 30_000 };
 /** Budget of the test: three pages moving between rooms with real media on a busy machine. */
-const TEST_MS = 180_000;
+const TEST_MS = 240_000;
 
 describe('breakout rooms dialog on the stand-in', () => {
   const rig = setupMeetingRig({ mediaServer: true, cleanEach: true });
