@@ -62,6 +62,8 @@ export interface EngineState {
   breakoutBroadcastNotice: BreakoutBroadcastNotice | undefined;
   breakoutCountdownSeconds: number | undefined;
   breakoutCountsVersion: number;
+  /** This participant may launch, broadcast to and end the breakout rooms. */
+  canManageBreakouts: boolean;
   remoteControlActive: boolean;
   remoteControlStatus: RemoteControlStatus;
   remoteControlSession: RemoteControlSession | undefined;
@@ -109,6 +111,7 @@ export function initialEngineState(): EngineState {
     breakoutBroadcastNotice: undefined,
     breakoutCountdownSeconds: undefined,
     breakoutCountsVersion: 0,
+    canManageBreakouts: false,
     remoteControlActive: false,
     remoteControlStatus: 'idle',
     remoteControlSession: undefined,

@@ -365,6 +365,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         onLaunch={engine.launchBreakoutRooms}
         onBroadcast={engine.broadcastToBreakoutRooms}
         onEndAll={engine.endAllBreakoutSessions}
+        canManage={engine.canManageBreakouts}
         onJoinRoom={(room, name, duration) => {
           setUi({ isBreakoutModalOpen: false });
           void engine.presenterJoinBreakoutRoom(room, name, duration).catch(() => {});

@@ -1,24 +1,20 @@
-// The host's breakout rooms dialog. Not built yet: it only opens and closes.
-import { Modal } from '../../components/ui';
-import type { BreakoutAssignment, BreakoutRoomInfo, Participant } from '../engine/types';
+// The breakout rooms dialog as the meeting layout mounts it. The dialog itself is loaded the
+// first time it opens and stays mounted from then on, so its plan, assignments, texts and
+// countdown survive a close and the moves between rooms.
+import { lazy, Suspense, useState } from 'react';
+import type { BreakoutRoomsModalProps } from './breakout/types';
 
-export interface BreakoutRoomsModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  mainRoomId: string;
-  participants: Participant[];
-  countsVersion: number;
-  getBreakoutRoomsInfo: () => Promise<BreakoutRoomInfo[]>;
-  onLaunch: (assignments: BreakoutAssignment[]) => void;
-  onBroadcast: (message: string, targetRoom?: string) => void;
-  onEndAll: (countdown?: number) => void;
-  onJoinRoom: (roomId: string, roomName: string, duration: string) => void;
-}
+export type { BreakoutRoomsModalProps } from './breakout/types';
 
-export function BreakoutRoomsModal({ isOpen, onClose }: BreakoutRoomsModalProps) {
+const BreakoutRoomsDialog = lazy(() => import('./breakout/BreakoutRoomsDialog'));
+
+export function BreakoutRoomsModal(props: BreakoutRoomsModalProps) {
+  const [wanted, setWanted] = useState(props.isOpen);
+  if (props.isOpen && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <Modal isOpen={isOpen} onClose={onClose} title="Breakout Rooms">
-      <p>Breakout rooms are not available yet.</p>
-    </Modal>
+    <Suspense fallback={null}>
+      <BreakoutRoomsDialog {...props} />
+    </Suspense>
   );
 }
