@@ -24,18 +24,19 @@ export interface ReactionRefs {
   removalTimers: Set<ReturnType<typeof setTimeout>>;
 }
 
-/** The one file being received (files). */
+/** A file being received (files). */
 export interface IncomingFile {
   info: IncomingFileInfo;
-  /** The sender's socket id from the header, when it gave one. */
+  /** The sender it is received from (the slot's key); undefined for the shared slot. */
   senderId: string | undefined;
   chunks: Uint8Array[];
   received: number;
+  stallTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface FileRefs {
-  incoming: IncomingFile | null;
-  stallTimer: ReturnType<typeof setTimeout> | null;
+  /** One transfer per sender, oldest header first; "" is the shared slot of senders that name nobody. */
+  incoming: Map<string, IncomingFile>;
 }
 
 /** A running recording (recording). */
@@ -329,7 +330,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     displayName: '',
     chatRoomId: null,
     reactions: { ownSendTimes: [], seenIds: new Set(), senderTimes: new Map(), removalTimers: new Set() },
-    files: { incoming: null, stallTimer: null },
+    files: { incoming: new Map() },
     whiteboardListeners: new Set(),
     annotationListeners: new Set(),
     recording: { active: null, starting: false, stopCount: 0 },
