@@ -208,6 +208,8 @@ export interface EngineRefs {
   registeredSockets: WeakSet<object>;
   /** Counts `connect` events of the current socket; a reconnect gets a new number. */
   connectCount: number;
+  /** The connection gave up reconnecting (every attempt failed) and has not connected since. */
+  reconnectGaveUp: boolean;
   /** The media set-up of one connection: which `connect` it belongs to and its completion. */
   setup: { connectCount: number; done: Promise<void> } | null;
   initTransportsAndJoin: JoinContinuation | null;
@@ -261,6 +263,8 @@ export interface EngineRefs {
   // Messaging.
   /** The room whose messages `chatMessages` holds (sanitised id), once a meeting was joined. */
   chatRoomId: string | null;
+  /** When each own message not sent yet was written (ms), by message id. */
+  chatWrittenAt: Map<string, number>;
   reactions: ReactionRefs;
   files: FileRefs;
   whiteboardListeners: Set<WhiteboardListener>;
@@ -298,6 +302,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     joinGeneration: 0,
     registeredSockets: new WeakSet(),
     connectCount: 0,
+    reconnectGaveUp: false,
     setup: null,
     initTransportsAndJoin: null,
     reconcileTimer: null,
@@ -329,6 +334,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     serverPeerUuid: peerUuid,
     displayName: '',
     chatRoomId: null,
+    chatWrittenAt: new Map(),
     reactions: { ownSendTimes: [], seenIds: new Set(), senderTimes: new Map(), removalTimers: new Set() },
     files: { incoming: new Map() },
     whiteboardListeners: new Set(),
