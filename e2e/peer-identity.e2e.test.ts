@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   hostIdOf,
   joinMeeting,
+  keysBound,
   peerId as idOf,
   runIn,
   setupMeetingRig,
@@ -37,15 +38,6 @@ describe('who sent it', () => {
   const chatOf = async (page: Page) => (await snap(page)).chatMessages.map((m) => `${m.senderId}: ${m.text}`);
   const sendAs = (page: Page, event: string, payload: Record<string, unknown>) =>
     runIn(page, 'harness', (h, [e, p]) => h.emit(e, p), [event, payload] as const);
-
-  /** Until each page has bound the keys of the others. */
-  async function keysBound(pages: Page[]) {
-    const ids = await Promise.all(pages.map(idOf));
-    for (const [i, page] of pages.entries()) {
-      const others = ids.filter((_, j) => j !== i);
-      await expect.poll(() => boundKeys(page), LONG).toEqual(expect.arrayContaining(others));
-    }
-  }
 
   it('forged packets change nothing, even within 100 ms of a join; real claims still show; replays are ignored', async () => {
     await rig.control('toggles', { lobbyIgnore: true });

@@ -90,8 +90,14 @@ export const defaultPlatform = (): EnginePlatform => ({
   logger: pageEngineLogger(),
 });
 
-/** Receives a room event's payload as its schema read it. */
-export type RoomEventHandler<E extends RoomEvent = RoomEvent> = (payload: RoomEventTypes[E]) => void;
+/**
+ * Receives a room event's payload as its schema read it, and who sent it as far as the
+ * socket shows (the server's own events: nobody).
+ */
+export type RoomEventHandler<E extends RoomEvent = RoomEvent> = (
+  payload: RoomEventTypes[E],
+  delivery: Delivery,
+) => void;
 export type BreakoutEventHandler<E extends BreakoutEvent = BreakoutEvent> = (
   payload: BreakoutEventTypes[E],
 ) => void;

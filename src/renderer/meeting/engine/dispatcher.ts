@@ -10,7 +10,7 @@
 // packets, and the peer events the server relays as they were written) passes the gate of
 // trust/gate.ts, which proves its sender by signature where the sender has a key.
 import type { EngineContext, PacketHandler, PacketVia } from './context';
-import { decodePacket, type DecodedPacket } from './protocol/decode';
+import { decodePacket, type DecodedPacket, type Delivery } from './protocol/decode';
 import {
   decodeBreakoutEvent,
   decodeRoomEvent,
@@ -90,15 +90,16 @@ export function dispatchChannelMessage(ctx: EngineContext, fromPeerId: string, d
 }
 
 /** Hands each handler of `event` the payload as its schema read it; one that throws is logged. */
-function toHandlers<P>(
+function toHandlers<P, D extends unknown[]>(
   ctx: EngineContext,
   event: string,
-  handlers: Array<(payload: P) => void> | undefined,
+  handlers: Array<(payload: P, ...rest: D) => void> | undefined,
   payload: P,
+  ...rest: D
 ): void {
   for (const handler of handlers ?? []) {
     try {
-      handler(payload);
+      handler(payload, ...rest);
     } catch (error) {
       ctx.log.error(`[useMeetingEngine] ${event} handler failed:`, error);
     }
@@ -112,10 +113,11 @@ export function deliverRoomEvent<E extends RoomEvent>(ctx: EngineContext, event:
     dropped(ctx, { event });
     return;
   }
-  const handlers = ctx.roomHandlers[event] as Array<(p: RoomEventTypes[E]) => void> | undefined;
+  const handlers = ctx.roomHandlers[event] as
+    Array<(p: RoomEventTypes[E], delivery: Delivery) => void> | undefined;
   const relayed = RELAYED_EVENTS[event];
   if (!relayed) {
-    toHandlers(ctx, event, handlers, read.value);
+    toHandlers(ctx, event, handlers, read.value, { path: 'socket', sender: undefined });
     return;
   }
   const raw = isRecord(payload) ? payload : {};
@@ -126,7 +128,9 @@ export function deliverRoomEvent<E extends RoomEvent>(ctx: EngineContext, event:
     signed: relayed.signed !== false,
     hostOnly: relayed.hostOnly?.(raw) ?? false,
   };
-  admit(ctx, entry, () => toHandlers(ctx, event, handlers, read.value));
+  admit(ctx, entry, ({ sender, key }) =>
+    toHandlers(ctx, event, handlers, read.value, { path: 'socket', sender, key }),
+  );
 }
 
 /** One breakout event of the connection. */

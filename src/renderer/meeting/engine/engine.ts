@@ -58,6 +58,7 @@ function recordingActions(ctx: EngineContext): RecordingActions {
 function messagingActions(ctx: EngineContext): MessagingActions {
   return {
     sendChatMessage: (text, options) => chat.sendChatMessage(ctx, text, options),
+    resendChatMessage: (id) => chat.resendChatMessage(ctx, id),
     restoreChatHistory: (messages) => chat.restoreChatHistory(ctx, messages),
     clearChatHistory: () => chat.clearChatHistory(ctx),
     sendReaction: (emoji, soundId) => sendReaction(ctx, emoji, soundId),

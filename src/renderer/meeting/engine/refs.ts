@@ -24,18 +24,19 @@ export interface ReactionRefs {
   removalTimers: Set<ReturnType<typeof setTimeout>>;
 }
 
-/** The one file being received (files). */
+/** A file being received (files). */
 export interface IncomingFile {
   info: IncomingFileInfo;
-  /** The sender's socket id from the header, when it gave one. */
+  /** The sender it is received from (the slot's key); undefined for the shared slot. */
   senderId: string | undefined;
   chunks: Uint8Array[];
   received: number;
+  stallTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface FileRefs {
-  incoming: IncomingFile | null;
-  stallTimer: ReturnType<typeof setTimeout> | null;
+  /** One transfer per sender, oldest header first; "" is the shared slot of senders that name nobody. */
+  incoming: Map<string, IncomingFile>;
 }
 
 /** A running recording (recording). */
@@ -207,6 +208,8 @@ export interface EngineRefs {
   registeredSockets: WeakSet<object>;
   /** Counts `connect` events of the current socket; a reconnect gets a new number. */
   connectCount: number;
+  /** The connection gave up reconnecting (every attempt failed) and has not connected since. */
+  reconnectGaveUp: boolean;
   /** The media set-up of one connection: which `connect` it belongs to and its completion. */
   setup: { connectCount: number; done: Promise<void> } | null;
   initTransportsAndJoin: JoinContinuation | null;
@@ -260,6 +263,8 @@ export interface EngineRefs {
   // Messaging.
   /** The room whose messages `chatMessages` holds (sanitised id), once a meeting was joined. */
   chatRoomId: string | null;
+  /** When each own message not sent yet was written (ms), by message id. */
+  chatWrittenAt: Map<string, number>;
   reactions: ReactionRefs;
   files: FileRefs;
   whiteboardListeners: Set<WhiteboardListener>;
@@ -297,6 +302,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     joinGeneration: 0,
     registeredSockets: new WeakSet(),
     connectCount: 0,
+    reconnectGaveUp: false,
     setup: null,
     initTransportsAndJoin: null,
     reconcileTimer: null,
@@ -328,8 +334,9 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     serverPeerUuid: peerUuid,
     displayName: '',
     chatRoomId: null,
+    chatWrittenAt: new Map(),
     reactions: { ownSendTimes: [], seenIds: new Set(), senderTimes: new Map(), removalTimers: new Set() },
-    files: { incoming: null, stallTimer: null },
+    files: { incoming: new Map() },
     whiteboardListeners: new Set(),
     annotationListeners: new Set(),
     recording: { active: null, starting: false, stopCount: 0 },

@@ -65,7 +65,14 @@ export interface ChatMessage {
   recipientName?: string;
   imageUrl?: string;
   replyTo?: ChatReply;
+  /**
+   * An own message not sent (yet): "pending" while the connection is down (it goes out once
+   * the connection is back), "failed" when reconnecting gave up. Absent: sent.
+   */
+  delivery?: ChatDelivery;
 }
+
+export type ChatDelivery = 'pending' | 'failed';
 
 export interface ChatSendOptions {
   imageUrl?: string;

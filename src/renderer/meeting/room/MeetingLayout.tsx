@@ -235,7 +235,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
                 screenPresenterId={screenPresenterId}
               />
             )}
-            {engine.meetingState === 'connecting' && !engine.joinError && (
+            {(engine.meetingState === 'connecting' || engine.connectionLost) && !engine.joinError && (
               <p className="room-stage__notice" role="status">
                 {engine.connectionNotice}
               </p>
@@ -300,6 +300,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             onAdmitGuest={engine.admitGuest}
             onDenyGuest={engine.denyGuest}
             onSendMessage={engine.sendChatMessage}
+            onResendMessage={engine.resendChatMessage}
             isRegisteredUser={props.isRegisteredUser}
             onClearChatHistory={props.onClearChatHistory}
             onAskQuestion={engine.askQaQuestion}

@@ -9,6 +9,7 @@ import {
   socketRequest,
   type SignallingSocket,
 } from '../signalling';
+import { failPendingChat, sendPendingChat } from '../chat';
 import { announceHost, sendHostAction } from '../host/send';
 import { parseJoinPeers, participantFromPeer, peerField } from '../peers';
 import { setRosterReady } from '../trust/gate';
@@ -86,7 +87,8 @@ export async function joinMeeting(
   const generation = ++refs.joinGeneration;
   const abandoned = () => refs.joinGeneration !== generation;
 
-  store.set({ meetingState: 'connecting', joinError: undefined });
+  store.set({ meetingState: 'connecting', joinError: undefined, connectionLost: false });
+  refs.reconnectGaveUp = false;
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
   const sessionConfig: SessionConfig = { ...config, avatarUrl };
@@ -175,8 +177,29 @@ export async function joinMeeting(
     if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
   });
 
+  // A drop the client did not ask for: the meeting says so until it is set up again, and
+  // messages written meanwhile wait for it.
+  socket.on('disconnect', (reason: string) => {
+    if (refs.socket !== socket || reason === 'io client disconnect') return;
+    const retrying = socket.active !== false;
+    if (!retrying) refs.reconnectGaveUp = true;
+    store.set({
+      connectionLost: true,
+      connectionNotice: retrying
+        ? `Connection lost. Reconnecting to ${serverHost(server)}...`
+        : 'Connection lost',
+    });
+    if (!retrying) failPendingChat(ctx);
+  });
+  socket.io?.on('reconnect_failed', () => {
+    if (refs.socket !== socket) return;
+    refs.reconnectGaveUp = true;
+    failPendingChat(ctx);
+  });
+
   socket.on('connect', () => {
     if (refs.socket !== socket) return;
+    refs.reconnectGaveUp = false;
     refs.connectCount += 1;
     void onConnect(ctx, socket, sessionConfig, server, breakoutMove);
   });
@@ -234,6 +257,7 @@ async function onConnect(
         const local = localParticipant(ctx);
         store.set({
           meetingState: 'waiting_approval',
+          connectionLost: false,
           participants: local ? [{ ...local, id: socketId, isHost: false }] : [],
         });
         setRosterReady(ctx, true);
@@ -311,6 +335,10 @@ async function onConnect(
     log.error('Media server setup error:', error);
     if (error instanceof JoinRefusedError) store.set({ joinError: error.message });
     if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
+    store.set({ connectionLost: false });
+    // Refused, the room can't be reached; otherwise the connection is in the room.
+    if (error instanceof JoinRefusedError) failPendingChat(ctx);
+    else sendPendingChat(ctx);
   }
 }
 

@@ -5,6 +5,7 @@
 // the earlier connection left and runs the whole set-up again.
 import type { types as ms } from 'mediasoup-client';
 import { STUN_SERVERS } from '../../../../shared/build-settings';
+import { sendPendingChat } from '../chat';
 import { whileConnected, type EngineContext } from '../context';
 import { ownPacketId } from '../identity';
 import { emitRelayed, sendPacket } from '../protocol/encode';
@@ -305,7 +306,9 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   socket.emit('getProducers');
   socket.emit('getDataProducers');
   startReconcileTimer(ctx);
-  store.set({ meetingState: 'connected' });
+  store.set({ meetingState: 'connected', connectionLost: false });
+  // What was written while the connection was down goes out now, after the announcements.
+  sendPendingChat(ctx);
 
   setTimeout(() => {
     if (stale() || !socket.connected) return;
