@@ -3,7 +3,13 @@
 // receivers' de-duplication is really exercised.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { joinMeeting, peerId as socketId, setupMeetingRig, type HarnessWindow } from './meeting-fixtures';
+import {
+  joinMeeting,
+  keysBound,
+  peerId as socketId,
+  setupMeetingRig,
+  type HarnessWindow,
+} from './meeting-fixtures';
 import type { ChatMessage, QaQuestion, Reaction, SharedFile } from '../src/renderer/meeting/engine/types';
 
 interface Probe {
@@ -270,28 +276,32 @@ describe('messaging between engines in Chromium', () => {
     }
   });
 
-  const sendFile = (page: Page, name: string, size: number) =>
+  /** Shares a file of `size` bytes, byte i being (i x step) mod 251: files of other steps differ throughout. */
+  const sendFile = (page: Page, name: string, size: number, step = 7) =>
     page.evaluate(
-      ({ name, size }) => {
-        const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7) % 251);
+      ({ name, size, step }) => {
+        const bytes = Uint8Array.from({ length: size }, (_, i) => (i * step) % 251);
         return (window as unknown as W).engineHarness.engine.actions.sendSharedFile(
           new File([bytes], name, { type: 'text/html' }),
         );
       },
-      { name, size },
+      { name, size, step },
     );
 
   /** The received file's type, size and whether every byte is as sent. */
-  const receivedFile = (page: Page, name: string) =>
-    page.evaluate(async (n) => {
-      const file = (window as unknown as W).engineHarness.engine
-        .getState()
-        .sharedFiles.find((f) => f.name === n);
-      if (!file) return null;
-      const blob = await (await fetch(file.url)).blob();
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      return { type: blob.type, size: bytes.length, intact: bytes.every((v, i) => v === (i * 7) % 251) };
-    }, name);
+  const receivedFile = (page: Page, name: string, step = 7) =>
+    page.evaluate(
+      async ({ name, step }) => {
+        const file = (window as unknown as W).engineHarness.engine
+          .getState()
+          .sharedFiles.find((f) => f.name === name);
+        if (!file) return null;
+        const blob = await (await fetch(file.url)).blob();
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        return { type: blob.type, size: bytes.length, intact: bytes.every((v, i) => v === (i * step) % 251) };
+      },
+      { name, step },
+    );
 
   it('a file of several chunks arrives whole with progress; an aborted one does not', async () => {
     await sendFile(a, 'chunks.bin', 40000);
@@ -320,10 +330,8 @@ describe('messaging between engines in Chromium', () => {
           const bytes = Uint8Array.from({ length: 40000 }, (_, i) => (i * 7) % 251);
           const data =
             chunk === undefined ? {} : { fileData: bytes.slice(chunk * 16384, (chunk + 1) * 16384).buffer };
-          (window as unknown as W).engineHarness.engine.context.refs.socket!.emit(event, {
-            ...payload,
-            ...data,
-          });
+          // As Ada's engine sends it: signed.
+          void (window as unknown as W).engineHarness.emit(event, { ...payload, ...data });
         },
         { event, payload, chunk },
       );
@@ -351,6 +359,32 @@ describe('messaging between engines in Chromium', () => {
     expect(bea.sharedFiles.some((f) => f.name === 'aborted.bin')).toBe(false);
     expect(bea.chatMessages.some((m) => m.text.includes('aborted.bin'))).toBe(false);
     expect(bea.fileTransferProgress).toBeUndefined();
+  });
+
+  it('two files shared at about the same time by two pages both arrive whole on the third', async () => {
+    // Every page checks the others' signatures by now, as in a meeting under way.
+    await keysBound([a, b, c]);
+    const headers = () => rig.media.log({ event: 'fileInfo' }).length;
+    const before = headers();
+    const first = sendFile(a, 'from-ada.bin', 200_000, 7);
+    // Bea starts once the server has Ada's header, while her chunks are still to come.
+    await expect.poll(headers, POLL).toBe(before + 1);
+    const second = sendFile(b, 'from-bea.bin', 200_000, 11);
+    await Promise.all([first, second]);
+    const whole = { type: 'application/octet-stream', size: 200_000, intact: true };
+    await expect.poll(() => receivedFile(c, 'from-ada.bin', 7), POLL).toEqual(whole);
+    await expect.poll(() => receivedFile(c, 'from-bea.bin', 11), POLL).toEqual(whole);
+    await expect.poll(() => receivedFile(b, 'from-ada.bin', 7), POLL).toEqual(whole);
+    await expect.poll(() => receivedFile(a, 'from-bea.bin', 11), POLL).toEqual(whole);
+    const lines = (await state(c)).chatMessages.map((m) => m.text);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '📎 Ada shared a file: from-ada.bin (195 KB)',
+        '📎 Bea shared a file: from-bea.bin (195 KB)',
+      ]),
+    );
+    expect(lines.some((t) => t.includes('was interrupted'))).toBe(false);
+    expect((await state(c)).fileTransferProgress).toBeUndefined();
   });
 
   it('questions: asked on one page shows on the others, two votes count two, a late joiner gets the list', async () => {
@@ -394,7 +428,7 @@ describe('messaging between engines in Chromium', () => {
       actions.sendWhiteboardObject({ action: 'upsert', object_id: 'o1', object: { type: 'rect' } });
       actions.sendWhiteboardPointer({ x: 10, y: 20, active: false });
       actions.sendWhiteboardCanvasJson('{"objects":[]}');
-      actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#f00' } });
+      actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#FF0000' } });
     });
     for (const page of [b, c]) {
       // Action, object, canvas and annotation come by socket and data channel; the pointer by socket only.
@@ -428,11 +462,13 @@ describe('messaging between engines in Chromium', () => {
         '{"objects":[]}',
         '{"objects":[]}',
       ]);
-      expect(relay.find((r) => r.kind === 'ann')?.data).toMatchObject({
-        type: 'screen_annotation',
-        senderId: ids.a,
-        action: 'laser',
-      });
+      // Both copies prove their sender: the one on Ada's data channel by its owner, the
+      // socket copy by Ada's signature.
+      const laser = { senderId: ids.a, action: 'laser', laserPoint: { x: 0.5, y: 0.5, color: '#FF0000' } };
+      expect(relay.filter((r) => r.kind === 'ann').map((r) => r.data)).toEqual([
+        { packet: laser, verifiedSender: ids.a },
+        { packet: laser, verifiedSender: ids.a },
+      ]);
     }
     // The echoed annotation came back to Ada over the socket and reached no listener.
     await expect

@@ -221,6 +221,20 @@ export async function runIn<K extends keyof HarnessTargets, T, A = undefined>(
   }
 }
 
+/** Waits until each page has bound the signing keys of all the others. */
+export async function keysBound(
+  pages: Page[],
+  wait: { timeout?: number } = { timeout: 30_000 },
+): Promise<void> {
+  const ids = await Promise.all(pages.map(peerId));
+  for (const [i, page] of pages.entries()) {
+    const others = ids.filter((_, j) => j !== i);
+    await expect
+      .poll(() => runIn(page, 'harness', (h) => h.boundKeys()), wait)
+      .toEqual(expect.arrayContaining(others));
+  }
+}
+
 export type JoinConfig = Partial<SessionConfig> & { roomId: string; displayName: string };
 
 /**

@@ -4,7 +4,7 @@ import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 import { expectAccessible } from './accessibility';
 import { injectFakeHostBridge, type FakeHost } from './fixtures';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
-import { installCanvasScreen, type DesktopCaptureLog } from './screen-capture';
+import { installCanvasScreen, type DesktopCaptureLog } from './canvas-screen';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //

@@ -2,14 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { injectFakeHostBridge, type FakeHost } from './fixtures';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
-import { installCanvasScreen } from './screen-capture';
+import { installCanvasScreen } from './canvas-screen';
 import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
 // Two desktop pages (fake host bridge) on the stand-in media server. Ada shares a canvas,
 // gives Bea control of her desktop after a confirmation, and Bea drives it from the video
-// stage with the remote desktop view left for the meeting view. What Bea does arrives at Ada's host as
+// stage after leaving the remote desktop view for the meeting view. What Bea does arrives at Ada's host as
 // normalised input events. Steps build on each other, in order.
 const ROOM = 'stage-input-e2e';
 const WAIT = { timeout: 30_000 };
@@ -37,8 +37,7 @@ describe('remote control from the stage, between two desktop pages', () => {
       platform: 'win32',
       answers: { screenGetSources: [SCREEN] },
     });
-    if (shares)
-      await page.addInitScript(installCanvasScreen, { ...CANVAS, desktopSource: 'canvas' as const });
+    if (shares) await page.addInitScript(installCanvasScreen, CANVAS);
     await page.goto(`${rig.server.url}/?room=${ROOM}`);
     await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
     await page.getByRole('button', { name: 'Turn Off Camera' }).click();

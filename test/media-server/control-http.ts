@@ -60,7 +60,18 @@ async function handle(control: MediaServerControl, req: http.IncomingMessage): P
     case 'emit':
       return [200, { delivered: control.emit(str(body.socket), str(body.event), body.payload) }];
     case 'drop-connection':
-      return [200, { dropped: control.dropConnection(str(body.socket)) }];
+      return [
+        200,
+        {
+          dropped: control.dropConnection(
+            str(body.socket),
+            typeof body.refuseMs === 'number' ? body.refuseMs : 0,
+          ),
+        },
+      ];
+    case 'refuse-connections':
+      control.refuseConnections(Number(body.ms) || 0);
+      return [200, { ok: true }];
     case 'clear-log':
       control.clearLog();
       return [200, { ok: true }];

@@ -41,4 +41,29 @@ describe('media server stand-in', () => {
       error: 'Transport not found',
     });
   });
+
+  it('a dropped connection with refusal reconnects only once the refusal is over', async () => {
+    const client = connect(server.url, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    try {
+      await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      const firstId = client.id!;
+      let refused = 0;
+      client.on('connect_error', () => (refused += 1));
+      const back = new Promise<number>((resolve) => client.once('connect', () => resolve(Date.now())));
+      const droppedAt = Date.now();
+      expect(server.control.dropConnection(firstId, 600)).toBe(true);
+      const at = await back;
+      expect(at - droppedAt).toBeGreaterThanOrEqual(600);
+      expect(refused).toBeGreaterThan(0);
+      expect(client.id).not.toBe(firstId);
+    } finally {
+      client.close();
+    }
+  });
 });

@@ -57,8 +57,13 @@ export interface MediaServerControl {
   rooms(): ReturnType<RoomRegistry['snapshot']>;
   /** Sets the room's waiting-room flag directly. */
   setLobby(room: string, on: boolean): void;
-  /** Closes the transport of a socket so its client reconnects. */
-  dropConnection(socketId: string): boolean;
+  /**
+   * Closes the transport of a socket so its client reconnects; with `refuseMs`, every new
+   * connection is refused for that long from now, so the reconnection fails until then.
+   */
+  dropConnection(socketId: string, refuseMs?: number): boolean;
+  /** Refuses every new connection for `ms` from now (0: takes connections again at once). */
+  refuseConnections(ms: number): void;
   /** Forgets scripts, log and switches, disconnects every socket and empties the rooms. */
   reset(): void;
 }
@@ -98,11 +103,14 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   const media = await MediaCore.create();
   const ownServer = !options.httpServer;
   const httpServer = options.httpServer ?? http.createServer();
+  // Until then, new connections are refused at the handshake (a client keeps retrying).
+  let refuseUntil = 0;
   const io = new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     cors: { origin: true },
     maxHttpBufferSize: 16 * 1024 * 1024,
+    allowRequest: (_req, callback) => callback(null, Date.now() >= refuseUntil),
   });
   const peers = new Map<string, PeerMedia>();
   const modules = [mediaRequests, roomSignalling, breakoutSignalling, ...(options.modules ?? [])];
@@ -170,13 +178,18 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     setLobby(room, on) {
       rooms.ensure(sanitizeRoomId(room)).lobby = on;
     },
-    dropConnection(socketId) {
+    dropConnection(socketId, refuseMs = 0) {
       const socket = io.sockets.sockets.get(socketId);
       if (!socket) return false;
+      if (refuseMs > 0) controlApi.refuseConnections(refuseMs);
       socket.conn.close();
       return true;
     },
+    refuseConnections(ms) {
+      refuseUntil = ms > 0 ? Date.now() + ms : 0;
+    },
     reset() {
+      refuseUntil = 0;
       control.reset();
       for (const socket of io.sockets.sockets.values()) socket.disconnect(true);
       rooms.clear();

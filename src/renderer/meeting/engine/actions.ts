@@ -45,6 +45,8 @@ export interface RecordingActions {
 
 export interface MessagingActions {
   sendChatMessage(text: string, options?: ChatSendOptions): void;
+  /** Sends an own message listed as not sent again. */
+  resendChatMessage(id: string): void;
   restoreChatHistory(messages: ChatMessage[]): void;
   clearChatHistory(): void;
   sendReaction(emoji: string, soundId?: string): boolean;

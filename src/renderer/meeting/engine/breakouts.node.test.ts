@@ -3,6 +3,7 @@ import type { MeetingEngine } from './engine';
 import type { EnginePlatform } from './context';
 import type { SignallingSocket } from './signalling';
 import type { BreakoutInvite } from './types';
+import { mayManageBreakouts } from './breakouts';
 import { idOf, standInRig } from './testing/engine-rig';
 import { fakeMediaPlatform } from './testing/fake-media';
 
@@ -259,6 +260,8 @@ describe('breakout events and actions', () => {
   it('actions send their payloads only when they have something to send', async () => {
     const { engine, link } = await inBreakout();
     const emits = () => link.last().emits.filter(([e]) => e.startsWith('breakout'));
+    // As the organiser that launched the rooms of this main room.
+    engine.context.refs.breakoutLaunch = { mainRoom: 'main', expected: new Map() };
     engine.actions.launchBreakoutRooms([]);
     engine.actions.broadcastToBreakoutRooms(' \n ');
     engine.actions.endAllBreakoutSessions();
@@ -276,6 +279,8 @@ describe('breakout events and actions', () => {
     const link = scriptedIo();
     const engine = makeEngine({ io: link.io });
     await engine.actions.joinMeeting(config('  weekly   sync ', 'Hal'));
+    // Seated as the main room's host.
+    engine.context.refs.isHost = true;
     const assignments = [
       { peerId: 'p1', peerName: 'Ana', breakoutRoom: 'weekly-sync-1', duration: '15', roomName: 'One' },
     ];
@@ -300,6 +305,49 @@ describe('breakout events and actions', () => {
       roomName: 'weekly-sync-1',
       duration: 'unlimited',
     });
+  });
+
+  it.each([
+    ['the main room host', { isHost: true, inBreakoutRoom: false, launchedFrom: undefined }, true],
+    ['the launcher, visiting a room', { isHost: false, inBreakoutRoom: true, launchedFrom: 'main' }, true],
+    ['the launcher, back as a guest', { isHost: false, inBreakoutRoom: false, launchedFrom: 'main' }, true],
+    ["a breakout room's own host", { isHost: true, inBreakoutRoom: true, launchedFrom: undefined }, false],
+    ['a launcher of another meeting', { isHost: false, inBreakoutRoom: true, launchedFrom: 'other' }, false],
+    ['a participant', { isHost: false, inBreakoutRoom: false, launchedFrom: undefined }, false],
+  ])('%s may manage the rooms: %s -> %s', (_who, input, allowed) => {
+    expect(mayManageBreakouts({ ...input, mainRoom: 'main' })).toBe(allowed);
+  });
+
+  it("a breakout room's own host is refused; the launcher is not, also inside a room", async () => {
+    const { engine, link } = await inBreakout();
+    const emits = () =>
+      link.last().emits.filter(([e]) => e.startsWith('breakout') && e !== 'breakoutRoomHelp');
+    const oneLine = [
+      {
+        peerId: 'p1',
+        peerName: 'Ben',
+        breakoutRoom: 'main_breakout_2',
+        duration: 'unlimited',
+        roomName: 'R',
+      },
+    ];
+    // First in its breakout room, so its host there.
+    engine.context.refs.isHost = true;
+    engine.actions.launchBreakoutRooms(oneLine);
+    engine.actions.broadcastToBreakoutRooms('hello');
+    engine.actions.endAllBreakoutSessions();
+    expect(emits()).toEqual([]);
+    expect(state(engine).canManageBreakouts).toBe(false);
+
+    engine.context.refs.breakoutLaunch = { mainRoom: 'main', expected: new Map() };
+    engine.actions.launchBreakoutRooms(oneLine);
+    engine.actions.endAllBreakoutSessions();
+    // A launch from inside a breakout room is one of the main room's.
+    expect(emits().map(([e, p]) => [e, (p as { mainRoom: string }).mainRoom])).toEqual([
+      ['breakoutRoom', 'main'],
+      ['breakoutRoomEnd', 'main'],
+    ]);
+    expect(state(engine).canManageBreakouts).toBe(true);
   });
 
   it('moving from one breakout room to another keeps the main room the invite names', async () => {

@@ -30,10 +30,47 @@ export function mainRoomId(ctx: EngineContext): string {
   return breakoutSession?.mainRoom || sanitizeRoomId(sessionConfig?.roomId);
 }
 
+export interface BreakoutGateInput {
+  /** This participant is the host of the room it is in. */
+  isHost: boolean;
+  inBreakoutRoom: boolean;
+  /** The main room of this participant's last launch, if it launched. */
+  launchedFrom: string | undefined;
+  mainRoom: string;
+}
+
+/**
+ * Who may launch, broadcast to and end the breakout rooms: the main room's host, and the
+ * participant that launched them, wherever it is now. Whoever became host of a breakout room
+ * by joining it first is not the organiser.
+ */
+export function mayManageBreakouts({
+  isHost,
+  inBreakoutRoom,
+  launchedFrom,
+  mainRoom,
+}: BreakoutGateInput): boolean {
+  return (isHost && !inBreakoutRoom) || (!!launchedFrom && launchedFrom === mainRoom);
+}
+
+function canManage(ctx: EngineContext): boolean {
+  return mayManageBreakouts({
+    isHost: ctx.refs.isHost,
+    inBreakoutRoom: ctx.store.get().breakoutSession !== undefined,
+    launchedFrom: ctx.refs.breakoutLaunch?.mainRoom,
+    mainRoom: mainRoomId(ctx),
+  });
+}
+
 /** The socket when connected and a session configuration exists. */
 function sendingSocket(ctx: EngineContext) {
   if (!ctx.store.get().sessionConfig || !isConnected(ctx)) return null;
   return ctx.refs.socket;
+}
+
+/** The socket for an organiser's command: none for anyone else. */
+function organiserSocket(ctx: EngineContext) {
+  return canManage(ctx) ? sendingSocket(ctx) : null;
 }
 
 /** The current configuration moved to `roomId`, keeping the microphone and camera as they are now. */
@@ -163,10 +200,13 @@ export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): Breako
     });
   });
   onRoomEvent(ctx, 'roomLobby', (data) => admitReturning(ctx, deps, data));
-  // Leaving the meeting forgets the last launch.
-  store.subscribe(() => {
+  // Leaving the meeting forgets the last launch; the published gate follows every change.
+  const syncGate = () => {
     if (store.get().meetingState === 'lobby') refs.breakoutLaunch = null;
-  });
+    const canManageBreakouts = canManage(ctx);
+    if (store.get().canManageBreakouts !== canManageBreakouts) store.set({ canManageBreakouts });
+  };
+  store.subscribe(syncGate);
 
   const peerUuid = () => refs.peerUuid;
 
@@ -188,9 +228,10 @@ export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): Breako
       }
     },
     launchBreakoutRooms(assignments) {
-      const socket = sendingSocket(ctx);
+      const socket = organiserSocket(ctx);
       if (!socket || !Array.isArray(assignments) || assignments.length === 0) return;
-      const mainRoom = sanitizeRoomId(store.get().sessionConfig?.roomId);
+      // Also from inside a breakout room, the rooms belong to the main room.
+      const mainRoom = mainRoomId(ctx);
       socket.emit('breakoutRoom', {
         peer_name: ownName(ctx, ''),
         peer_uuid: peerUuid(),
@@ -204,9 +245,10 @@ export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): Breako
         if (name) expected.set(name, (expected.get(name) ?? 0) + 1);
       }
       refs.breakoutLaunch = { mainRoom, expected };
+      syncGate();
     },
     broadcastToBreakoutRooms(message, targetRoom) {
-      const socket = sendingSocket(ctx);
+      const socket = organiserSocket(ctx);
       const text = typeof message === 'string' ? message.trim() : '';
       if (!socket || !text) return;
       socket.emit('breakoutRoomBroadcast', {
@@ -218,7 +260,7 @@ export function installBreakouts(ctx: EngineContext, deps: BreakoutDeps): Breako
       });
     },
     endAllBreakoutSessions(countdown = 0) {
-      const socket = sendingSocket(ctx);
+      const socket = organiserSocket(ctx);
       if (!socket) return;
       const base = { peer_name: ownName(ctx, ''), peer_uuid: peerUuid(), mainRoom: mainRoomId(ctx) };
       if (countdown > 0) socket.emit('breakoutRoomCountdown', { ...base, countdown });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { failPendingChat, sendPendingChat } from './chat';
 import { deliverRoomEvent } from './dispatcher';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import type { ChatMessage } from './types';
@@ -86,6 +87,76 @@ describe('sending chat', () => {
     rig.engine.actions.sendChatMessage('two');
     const ids = rig.state().chatMessages.map((m) => m.id);
     expect(new Set(ids).size).toBe(2);
+  });
+});
+
+describe('a message written while the connection is down', () => {
+  const ownIn = (r: Rig) => r.state().chatMessages.filter((m) => m.isLocal);
+
+  it.each([
+    ['public, socket and channel down', { socket: false, channel: false, lost: false }, {}, 'pending'],
+    [
+      'private, only the channel up',
+      { socket: false, channel: true, lost: false },
+      { recipientId: 'p2' },
+      'pending',
+    ],
+    ['public, the socket back but not set up', { socket: true, channel: false, lost: true }, {}, 'pending'],
+    ['public, only the channel up', { socket: false, channel: true, lost: false }, {}, undefined],
+  ] as const)('%s: listed as %s', (_name, up, options, delivery) => {
+    rig = messagingRig();
+    rig.socket.connected = up.socket;
+    rig.channel.readyState = up.channel ? 'open' : 'closed';
+    rig.engine.context.store.set({ connectionLost: up.lost });
+    rig.engine.actions.sendChatMessage('hello', options);
+    expect(ownIn(rig)[0]?.delivery).toBe(delivery);
+    expect(rig.channel.sent.length + rig.emitted('message').length).toBe(delivery ? 0 : 1);
+  });
+
+  it('goes out once when the connection is back, in order, from the new id under its own id', () => {
+    rig = messagingRig();
+    rig.socket.connected = false;
+    rig.channel.readyState = 'closed';
+    rig.engine.actions.sendChatMessage('first');
+    rig.engine.actions.sendChatMessage('psst', { recipientId: 'p2', recipientName: 'Bob' });
+    const ids = ownIn(rig).map((m) => m.id);
+    expect(ids[0]).toMatch(/^local-user_\d+/);
+
+    Object.assign(rig.socket, { connected: true, id: 'me-again' });
+    sendPendingChat(rig.engine.context);
+    sendPendingChat(rig.engine.context);
+    const sent = rig.emitted('message') as Array<Record<string, unknown>>;
+    expect(sent.map((p) => [p.msg_id, p.peer_id, p.from_peer_id, p.peer_msg, p.to_peer_id])).toEqual([
+      [ids[0], 'me-again', 'me-again', 'first', 'all'],
+      [ids[1], 'me-again', 'me-again', 'psst', 'p2'],
+    ]);
+    expect(ownIn(rig).map((m) => [m.senderId, m.delivery])).toEqual([
+      ['me-again', undefined],
+      ['me-again', undefined],
+    ]);
+  });
+
+  it('once reconnecting gave up it is not sent; a stored one that waited comes back as not sent', () => {
+    rig = messagingRig();
+    rig.socket.connected = false;
+    rig.channel.readyState = 'closed';
+    rig.engine.actions.sendChatMessage('lost');
+    failPendingChat(rig.engine.context);
+    const [failed] = ownIn(rig);
+    expect(failed?.delivery).toBe('failed');
+    // Resending while still down waits again.
+    rig.engine.actions.resendChatMessage(failed!.id);
+    expect(ownIn(rig)[0]?.delivery).toBe('pending');
+
+    rig.engine.actions.clearChatHistory();
+    rig.engine.actions.restoreChatHistory([{ ...failed!, delivery: 'pending' }]);
+    expect(ownIn(rig)[0]?.delivery).toBe('failed');
+    rig.socket.connected = true;
+    rig.engine.actions.resendChatMessage(failed!.id);
+    expect(ownIn(rig)[0]?.delivery).toBeUndefined();
+    expect(rig.emitted('message')).toEqual([
+      expect.objectContaining({ msg_id: failed!.id, peer_msg: 'lost' }),
+    ]);
   });
 });
 

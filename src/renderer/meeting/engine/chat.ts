@@ -1,12 +1,13 @@
 // Chat: sending public and private messages, receiving them from either path (the second
-// arrival of a message id is dropped), system lines, and the history the room restores.
-import { ownSocketId, type EngineContext } from './context';
+// arrival of a message id is dropped), system lines, and the history the room restores. A
+// message written while the connection is down waits for it, listed as not sent yet.
+import { isConnected, ownSocketId, type EngineContext } from './context';
 import { ownPacketId } from './identity';
 import type { ChatIn } from './protocol/packets';
-import { sendPacket } from './protocol/encode';
+import { channelOpen, sendPacket } from './protocol/encode';
 import type { ChatPacket } from './protocol/wire';
 import { createMessageId, sanitizeRoomId } from './signalling';
-import type { ChatMessage, ChatSendOptions } from './types';
+import type { ChatDelivery, ChatMessage, ChatSendOptions } from './types';
 import { clockTime } from './values';
 
 export const SYSTEM_SENDER_ID = 'system';
@@ -23,6 +24,15 @@ export function appendSystemLine(ctx: EngineContext, id: string, text: string): 
     isLocal: false,
   };
   ctx.store.set((s) => ({ chatMessages: [...s.chatMessages, line] }));
+}
+
+/**
+ * Whether a message can go out now: the socket is connected and its meeting set up, or, for
+ * a public message, the own "chat" data channel is open.
+ */
+function chatPathUp(ctx: EngineContext, isPrivate: boolean): boolean {
+  const socketUp = isConnected(ctx) && !ctx.store.get().connectionLost;
+  return socketUp || (!isPrivate && channelOpen(ctx));
 }
 
 export function sendChatMessage(ctx: EngineContext, text: string, options: ChatSendOptions = {}): void {
@@ -57,27 +67,45 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
   }
   if (options.imageUrl) own.imageUrl = options.imageUrl;
   if (options.replyTo) own.replyTo = options.replyTo;
-  store.set((s) => ({ chatMessages: [...s.chatMessages, own] }));
 
+  // With no way out now it waits for the connection, listed as not sent yet; once
+  // reconnecting gave up, it is listed as not sent at once.
+  if (!chatPathUp(ctx, isPrivate)) {
+    own.delivery = ctx.refs.reconnectGaveUp ? 'failed' : 'pending';
+    ctx.refs.chatWrittenAt.set(msgId, now);
+  }
+  store.set((s) => ({ chatMessages: [...s.chatMessages, own] }));
+  if (!own.delivery) transmitChat(ctx, own, now);
+}
+
+/**
+ * Sends an own message as it stands now: under its own id, from the current socket id (and
+ * signed as that, when this page signs), with the time it was written.
+ */
+function transmitChat(ctx: EngineContext, message: ChatMessage, writtenAt: number): void {
+  const config = ctx.store.get().sessionConfig;
+  const senderId = ownPacketId(ctx);
+  const isPrivate = message.isPrivate === true;
+  const body = message.text;
   const packet: ChatPacket = {
     type: 'chat',
     room_id: sanitizeRoomId(config?.roomId),
-    peer_name: senderName,
-    peer_avatar: avatar || false,
+    peer_name: message.senderName,
+    peer_avatar: message.senderAvatar || false,
     peer_id: senderId,
-    to_peer_id: toPeerId,
-    to_peer_name: toPeerName,
+    to_peer_id: isPrivate ? (message.recipientId ?? 'all') : 'all',
+    to_peer_name: isPrivate ? (message.recipientName ?? 'Participant') : 'all',
     is_private: isPrivate,
     peer_msg: body,
-    msg_id: msgId,
-    timestamp: now,
+    msg_id: message.id,
+    timestamp: writtenAt,
     message: body,
     text: body,
-    from_peer_name: senderName,
+    from_peer_name: message.senderName,
     from_peer_id: senderId,
   };
-  if (options.imageUrl) packet.image_url = options.imageUrl;
-  if (options.replyTo) packet.reply_to = options.replyTo;
+  if (message.imageUrl) packet.image_url = message.imageUrl;
+  if (message.replyTo) packet.reply_to = message.replyTo;
 
   // A private message never travels on the data channel: every peer would receive it. The
   // packet carries its own routing fields; the server relays it to `to_peer_id`.
@@ -92,7 +120,72 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
   );
 }
 
-/** The chat receiver for both paths. */
+/** Sets the delivery mark (undefined: sent) and, when given, the sender of the own messages `which` picks. */
+function markOwn(
+  ctx: EngineContext,
+  which: (m: ChatMessage) => boolean,
+  delivery: ChatDelivery | undefined,
+  senderId?: string,
+): void {
+  ctx.store.set((s) => ({
+    chatMessages: s.chatMessages.map((m) => {
+      if (!m.isLocal || !which(m)) return m;
+      const next: ChatMessage = { ...m };
+      if (senderId !== undefined) next.senderId = senderId;
+      if (delivery) next.delivery = delivery;
+      else delete next.delivery;
+      return next;
+    }),
+  }));
+}
+
+/**
+ * Once the connection is back: sends each message that waited for it, in the order they
+ * were written, once, and lists it as sent from the current socket id.
+ */
+export function sendPendingChat(ctx: EngineContext): void {
+  const pending = ctx.store.get().chatMessages.filter((m) => m.isLocal && m.delivery === 'pending');
+  const sent = new Set<string>();
+  for (const message of pending) {
+    if (!chatPathUp(ctx, message.isPrivate === true)) continue;
+    const writtenAt = ctx.refs.chatWrittenAt.get(message.id) ?? Date.now();
+    ctx.refs.chatWrittenAt.delete(message.id);
+    sent.add(message.id);
+    transmitChat(ctx, message, writtenAt);
+  }
+  if (sent.size > 0) markOwn(ctx, (m) => sent.has(m.id), undefined, ownPacketId(ctx));
+}
+
+/** Reconnecting gave up (or the room refused the way back): what waited is listed as not sent. */
+export function failPendingChat(ctx: EngineContext): void {
+  markOwn(ctx, (m) => m.delivery === 'pending', 'failed');
+}
+
+/**
+ * Sends a message listed as not sent again: at once when the connection is up, else it waits
+ * for it, and a connection that gave up reconnecting tries again.
+ */
+export function resendChatMessage(ctx: EngineContext, id: string): void {
+  const message = ctx.store.get().chatMessages.find((m) => m.id === id && m.isLocal);
+  if (message?.delivery !== 'failed') return;
+  if (!ctx.refs.chatWrittenAt.has(id)) ctx.refs.chatWrittenAt.set(id, Date.now());
+  markOwn(ctx, (m) => m.id === id, 'pending');
+  if (chatPathUp(ctx, message.isPrivate === true)) {
+    sendPendingChat(ctx);
+    return;
+  }
+  const socket = ctx.refs.socket;
+  if (socket && !socket.connected && ctx.refs.reconnectGaveUp) {
+    ctx.refs.reconnectGaveUp = false;
+    socket.connect?.();
+  }
+}
+
+/**
+ * The chat receiver for both paths. A message is known by its sender and its id together,
+ * so nobody can spend another participant's message id; when two senders' ids meet, the
+ * later one is listed under its id with its sender added, to keep the list's ids apart.
+ */
 export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void {
   const ownId = ownSocketId(ctx);
   if (ownId !== undefined && packet.peer_id === ownId) return;
@@ -117,8 +210,11 @@ export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void 
   if (imageUrl) message.imageUrl = imageUrl;
   if (packet.replyTo) message.replyTo = packet.replyTo;
 
+  const ownedId = `${id}~${senderId}`;
   ctx.store.set((s) => {
-    if (s.chatMessages.some((m) => m.id === id)) return {};
+    const sameId = s.chatMessages.filter((m) => m.id === id || m.id === ownedId);
+    if (sameId.some((m) => m.senderId === senderId)) return {};
+    if (sameId.length > 0) message.id = ownedId;
     const patch: { chatMessages: ChatMessage[]; participants?: typeof s.participants } = {
       chatMessages: [...s.chatMessages, message],
     };
@@ -141,7 +237,8 @@ export function restoreChatHistory(ctx: EngineContext, messages: unknown): void 
     for (const m of messages as ChatMessage[]) {
       if (!m || typeof m.id !== 'string' || known.has(m.id)) continue;
       known.add(m.id);
-      restored.push(m);
+      // One that was waiting for the connection when it was stored can only be sent again.
+      restored.push(m.delivery === 'pending' ? { ...m, delivery: 'failed' } : m);
     }
     return restored.length ? { chatMessages: [...restored, ...s.chatMessages] } : {};
   });

@@ -33,6 +33,7 @@ import { watchActiveSpeaker, watchNetworkStats } from './quality';
 import { installRemoteControl } from './remote/control';
 import { registerConsumeHandlers } from './consume';
 import { registerRosterHandlers, updateProfile } from './roster';
+import { installTrust } from './trust/keys';
 
 export type * from './actions';
 
@@ -57,6 +58,7 @@ function recordingActions(ctx: EngineContext): RecordingActions {
 function messagingActions(ctx: EngineContext): MessagingActions {
   return {
     sendChatMessage: (text, options) => chat.sendChatMessage(ctx, text, options),
+    resendChatMessage: (id) => chat.resendChatMessage(ctx, id),
     restoreChatHistory: (messages) => chat.restoreChatHistory(ctx, messages),
     clearChatHistory: () => chat.clearChatHistory(ctx),
     sendReaction: (emoji, soundId) => sendReaction(ctx, emoji, soundId),
@@ -107,6 +109,8 @@ export interface MeetingEngine {
 export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): MeetingEngine {
   const ctx = createEngineContext(platform);
   installMessaging(ctx);
+  // Before the host controls: a removed host's key is kept before the host is forgotten.
+  installTrust(ctx);
   registerConsumeHandlers(ctx);
   registerRosterHandlers(ctx);
   installRecording(ctx);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import { deliverRoomEvent } from './dispatcher';
-import { FILE_STALL_TIMEOUT_MS, formatFileSize, MAX_RECEIVED_FILE_BYTES } from './files';
+import { FILE_STALL_TIMEOUT_MS, formatFileSize, MAX_RECEIVED_FILE_BYTES, onFileChunk } from './files';
+import type { PeerKey } from './refs';
 
 let rig: Rig;
 let blobs: Blob[];
@@ -161,13 +162,81 @@ describe('receiving a file', () => {
     expect((await blobs[0]!.arrayBuffer()).byteLength).toBe(10);
   });
 
-  it('a second header discards the half-received first file', async () => {
-    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'first.bin', fileSize: 32768 }));
-    deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384) });
-    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'second.bin', fileSize: 4, sender_id: 'p1' }));
-    deliverRoomEvent(ctx(), 'file', { fileData: Uint8Array.from([9, 8, 7, 6]) });
-    expect(rig.state().sharedFiles.map((f) => f.name)).toEqual(['second.bin']);
-    expect([...new Uint8Array(await blobs[0]!.arrayBuffer())]).toEqual([9, 8, 7, 6]);
+  const names = () => rig.state().sharedFiles.map((f) => f.name);
+  const lines = () => rig.state().chatMessages.map((m) => m.text);
+  const contents = async () =>
+    Promise.all(blobs.map(async (b) => [...new Uint8Array(await b.arrayBuffer())]));
+
+  it("two senders' files received side by side both arrive whole, each with its own line", async () => {
+    deliverRoomEvent(
+      ctx(),
+      'fileInfo',
+      header({ fileName: 'a.bin', fileSize: 6, sender_id: 'p1', peer_name: 'Ann' }),
+    );
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'b.bin', fileSize: 4 }));
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p1', fileData: Uint8Array.from([1, 1, 1]) });
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p2', fileData: Uint8Array.from([2, 2]) });
+    expect(rig.state().fileTransferProgress).toEqual({
+      fileName: 'b.bin',
+      percent: 50,
+      direction: 'receiving',
+    });
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p1', fileData: Uint8Array.from([1, 1, 1]) });
+    // The other transfer still running takes over the progress record.
+    expect(rig.state().fileTransferProgress).toEqual({
+      fileName: 'b.bin',
+      percent: 50,
+      direction: 'receiving',
+    });
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p2', fileData: Uint8Array.from([2, 2]) });
+    expect(names()).toEqual(['b.bin', 'a.bin']);
+    expect(await contents()).toEqual([
+      [1, 1, 1, 1, 1, 1],
+      [2, 2, 2, 2],
+    ]);
+    expect(lines()).toEqual(['📎 Ann shared a file: a.bin (1 KB)', '📎 Bob shared a file: b.bin (1 KB)']);
+    expect(rig.state().fileTransferProgress).toBeUndefined();
+  });
+
+  it.each([
+    ['naming the same sender', { sender_id: 'p2' }, { sender_id: 'p2' }],
+    ['naming nobody (the shared slot)', { sender_id: undefined }, {}],
+  ])(
+    'a new header %s replaces the half-received file and says it was interrupted',
+    async (_n, who, chunk) => {
+      deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'first.bin', fileSize: 32768, ...who }));
+      deliverRoomEvent(ctx(), 'file', { ...chunk, fileData: bytes(16384) });
+      deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'second.bin', fileSize: 4, ...who }));
+      deliverRoomEvent(ctx(), 'file', { ...chunk, fileData: Uint8Array.from([9, 8, 7, 6]) });
+      expect(names()).toEqual(['second.bin']);
+      expect(await contents()).toEqual([[9, 8, 7, 6]]);
+      expect(lines()).toEqual([
+        '📎 first.bin from Bob was interrupted',
+        '📎 Bob shared a file: second.bin (1 KB)',
+      ]);
+    },
+  );
+
+  it('chunks naming nobody join the shared slot, else the newest transfer', () => {
+    // An older peer names itself in the header only.
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'old.bin', fileSize: 4, sender_id: 'p1' }));
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(4) });
+    expect(names()).toEqual(['old.bin']);
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'named.bin', fileSize: 4 }));
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'plain.bin', fileSize: 4, sender_id: undefined }));
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p2', fileData: bytes(2) });
+    deliverRoomEvent(ctx(), 'file', { fileData: bytes(4) });
+    expect(names()).toEqual(['plain.bin', 'old.bin']);
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p2', fileData: bytes(2) });
+    expect(names()).toEqual(['named.bin', 'plain.bin', 'old.bin']);
+  });
+
+  it("a signed chunk that names nobody goes to its signer's transfer", () => {
+    const signed = { path: 'socket' as const, sender: 'p2', key: {} as PeerKey };
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileName: 'plain.bin', fileSize: 4, sender_id: undefined }));
+    deliverRoomEvent(ctx(), 'fileInfo', header({ fileSize: 4, sender_id: 'p2' }));
+    onFileChunk(ctx(), { fileData: bytes(4), sender_id: undefined }, signed);
+    expect(names()).toEqual(['report.pdf']);
   });
 
   it("drops chunks from another sender than the header's", () => {
@@ -178,11 +247,13 @@ describe('receiving a file', () => {
     expect(rig.state().sharedFiles).toHaveLength(1);
   });
 
-  it('an abort leaves no entry and no system line', () => {
+  it('an abort ends every transfer and leaves no entry and no system line', () => {
+    deliverRoomEvent(ctx(), 'fileInfo', header({ sender_id: 'p1', fileSize: 4 }));
     deliverRoomEvent(ctx(), 'fileInfo', header());
     deliverRoomEvent(ctx(), 'file', { fileData: bytes(16384) });
     deliverRoomEvent(ctx(), 'fileAbort');
     deliverRoomEvent(ctx(), 'file', { fileData: bytes(3616) });
+    deliverRoomEvent(ctx(), 'file', { sender_id: 'p1', fileData: bytes(4) });
     expect(rig.state().sharedFiles).toEqual([]);
     expect(rig.state().chatMessages).toEqual([]);
     expect(rig.state().fileTransferProgress).toBeUndefined();
@@ -233,6 +304,7 @@ describe('receiving a file', () => {
     expect(rig.state().fileTransferProgress?.percent).toBe(82);
     vi.advanceTimersByTime(1);
     expect(rig.state().fileTransferProgress).toBeUndefined();
+    expect(lines()).toEqual(['📎 report.pdf from Bob was interrupted']);
     deliverRoomEvent(ctx(), 'file', { fileData: bytes(3616) });
     expect(rig.state().sharedFiles).toEqual([]);
   });

@@ -1,14 +1,17 @@
-// Shared files: sending a header and 16384-byte chunks over the socket, and receiving one
-// file at a time into a download address. A received file is capped in size, typed as plain
-// bytes whatever the sender announced, and dropped when its chunks stop coming.
+// Shared files: sending a header and 16384-byte chunks over the socket, and receiving them
+// into download addresses, one file at a time per sender. A received file is capped in
+// size, typed as plain bytes whatever the sender announced, and dropped when its chunks
+// stop coming.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
 import { onConnectionCleanup } from './connection/lifecycle';
 import { ownName } from './identity';
 import type { RoomEventTypes } from './protocol/events';
 import type { IncomingFile } from './refs';
+import { verifiedSender, type Delivery } from './protocol/decode';
 import { randomBase36 } from './values';
 import type { SharedFile } from './types';
+import { emitRelayed } from './protocol/encode';
 
 export const FILE_CHUNK_BYTES = 16384;
 /** The largest file this engine receives: 100 MB. */
@@ -26,36 +29,88 @@ export function formatFileSize(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
-function clearIncoming(ctx: EngineContext): void {
-  const refs = ctx.refs.files;
-  if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
-  refs.stallTimer = null;
-  refs.incoming = null;
+const percentOf = (done: number, total: number) => Math.min(100, Math.round((done / total) * 100));
+
+/** The slot of the senders that name nobody (older peers). */
+const SHARED_SLOT = '';
+
+/**
+ * Whom a received file packet is from, for keeping its transfer apart: the sender its path
+ * proves, else the sender it names for itself, else nobody (the shared slot).
+ */
+function transferKey(packet: { sender_id?: string | undefined }, delivery: Delivery): string {
+  return verifiedSender(delivery) ?? packet.sender_id ?? SHARED_SLOT;
 }
 
-function armStallTimer(ctx: EngineContext, incoming: IncomingFile): void {
-  const refs = ctx.refs.files;
-  if (refs.stallTimer !== null) clearTimeout(refs.stallTimer);
-  refs.stallTimer = setTimeout(() => {
-    refs.stallTimer = null;
-    if (refs.incoming !== incoming) return;
+function stopTimer(incoming: IncomingFile): void {
+  if (incoming.stallTimer !== null) clearTimeout(incoming.stallTimer);
+  incoming.stallTimer = null;
+}
+
+/** The progress record after a transfer moved or ended: the latest one still running, or none. */
+function showReceiving(ctx: EngineContext, moved?: IncomingFile): void {
+  const transfers = [...ctx.refs.files.incoming.values()];
+  const shown = moved && transfers.includes(moved) ? moved : transfers.at(-1);
+  ctx.store.set({
+    fileTransferProgress: shown
+      ? {
+          fileName: shown.info.fileName,
+          percent: percentOf(shown.received, shown.info.fileSize),
+          direction: 'receiving',
+        }
+      : undefined,
+  });
+}
+
+/** Ends a transfer without a file; one cut short (replaced or stalled) says so in the chat. */
+function endTransfer(ctx: EngineContext, key: string, interrupted: boolean): void {
+  const transfers = ctx.refs.files.incoming;
+  const incoming = transfers.get(key);
+  if (!incoming) return;
+  stopTimer(incoming);
+  transfers.delete(key);
+  if (!interrupted) return;
+  const { fileName, peer_name } = incoming.info;
+  appendSystemLine(
+    ctx,
+    `file-interrupted-${Date.now()}-${randomBase36(4)}`,
+    `📎 ${fileName} from ${peer_name} was interrupted`,
+  );
+}
+
+function armStallTimer(ctx: EngineContext, key: string, incoming: IncomingFile): void {
+  stopTimer(incoming);
+  incoming.stallTimer = setTimeout(() => {
+    incoming.stallTimer = null;
+    if (ctx.refs.files.incoming.get(key) !== incoming) return;
     ctx.log.warn('[useMeetingEngine] File transfer stalled, dropped:', incoming.info.fileName);
-    refs.incoming = null;
-    ctx.store.set({ fileTransferProgress: undefined });
+    endTransfer(ctx, key, true);
+    showReceiving(ctx);
   }, FILE_STALL_TIMEOUT_MS);
 }
 
-const percentOf = (done: number, total: number) => Math.min(100, Math.round((done / total) * 100));
+/**
+ * The transfer a chunk belongs to: its sender's; for a chunk that names nobody, the shared
+ * slot's, else the newest transfer (a peer that names itself in the header only).
+ */
+function transferOf(ctx: EngineContext, key: string): IncomingFile | undefined {
+  const transfers = ctx.refs.files.incoming;
+  if (key !== SHARED_SLOT) return transfers.get(key);
+  return transfers.get(SHARED_SLOT) ?? [...transfers.values()].at(-1);
+}
 
-export function onFileInfo(ctx: EngineContext, packet: RoomEventTypes['fileInfo']): void {
+export function onFileInfo(ctx: EngineContext, packet: RoomEventTypes['fileInfo'], delivery: Delivery): void {
   const { fileName, fileSize } = packet;
   if (!fileName || fileSize === undefined || fileSize <= 0) return;
   const peerName = packet.peer_name ?? 'Participant';
+  const key = transferKey(packet, delivery);
+  const transfers = ctx.refs.files.incoming;
 
-  // A new header ends whatever was being received: its chunks would otherwise mix in.
-  clearIncoming(ctx);
+  // A sender's new header ends what that sender was sending: its chunks would otherwise mix in.
+  // Other senders' transfers go on.
+  endTransfer(ctx, key, true);
   if (fileSize > MAX_RECEIVED_FILE_BYTES) {
-    ctx.store.set({ fileTransferProgress: undefined });
+    showReceiving(ctx);
     appendSystemLine(
       ctx,
       `file-refused-${Date.now()}`,
@@ -71,42 +126,34 @@ export function onFileInfo(ctx: EngineContext, packet: RoomEventTypes['fileInfo'
       fileSize,
       fileType: packet.fileType ?? RECEIVED_FILE_TYPE,
     },
-    senderId: packet.sender_id,
+    senderId: key === SHARED_SLOT ? undefined : key,
     chunks: [],
     received: 0,
+    stallTimer: null,
   };
-  ctx.refs.files.incoming = incoming;
-  ctx.store.set({ fileTransferProgress: { fileName, percent: 0, direction: 'receiving' } });
-  armStallTimer(ctx, incoming);
+  transfers.set(key, incoming);
+  showReceiving(ctx, incoming);
+  armStallTimer(ctx, key, incoming);
 }
 
-export function onFileChunk(ctx: EngineContext, packet: RoomEventTypes['file']): void {
-  const refs = ctx.refs.files;
-  const incoming = refs.incoming;
+export function onFileChunk(ctx: EngineContext, packet: RoomEventTypes['file'], delivery: Delivery): void {
+  const incoming = transferOf(ctx, transferKey(packet, delivery));
   if (!incoming) return;
-  // Chunks name their sender; another sender's chunks never join this file.
-  const chunkSender = packet.sender_id;
-  if (chunkSender && incoming.senderId && chunkSender !== incoming.senderId) return;
   const bytes = packet.fileData;
   if (!bytes || bytes.byteLength === 0) return;
+  const key = incoming.senderId ?? SHARED_SLOT;
 
   // A copy: the socket may reuse the memory of what it handed over.
   incoming.chunks.push(bytes.slice());
   incoming.received += bytes.byteLength;
   const { fileName, fileSize, peer_name } = incoming.info;
   if (incoming.received < fileSize) {
-    ctx.store.set({
-      fileTransferProgress: {
-        fileName,
-        percent: percentOf(incoming.received, fileSize),
-        direction: 'receiving',
-      },
-    });
-    armStallTimer(ctx, incoming);
+    showReceiving(ctx, incoming);
+    armStallTimer(ctx, key, incoming);
     return;
   }
 
-  clearIncoming(ctx);
+  endTransfer(ctx, key, false);
   const blob = new Blob(incoming.chunks as BlobPart[], { type: RECEIVED_FILE_TYPE }).slice(
     0,
     fileSize,
@@ -121,12 +168,22 @@ export function onFileChunk(ctx: EngineContext, packet: RoomEventTypes['file']):
     url: URL.createObjectURL(blob),
     senderName: peer_name,
   };
-  ctx.store.set((s) => ({ sharedFiles: [shared, ...s.sharedFiles], fileTransferProgress: undefined }));
+  ctx.store.set((s) => ({ sharedFiles: [shared, ...s.sharedFiles] }));
+  showReceiving(ctx);
   appendSystemLine(ctx, `file-msg-${now}`, `📎 ${peer_name} shared a file: ${fileName} (${size})`);
 }
 
+/** Ends every transfer without a file or a line; whether there was any. */
+function endAllTransfers(ctx: EngineContext): boolean {
+  const transfers = ctx.refs.files.incoming;
+  const any = transfers.size > 0;
+  for (const key of [...transfers.keys()]) endTransfer(ctx, key, false);
+  return any;
+}
+
+/** An abort names nobody: it ends every transfer, leaving no entry and no line. */
 export function onFileAbort(ctx: EngineContext): void {
-  clearIncoming(ctx);
+  endAllTransfers(ctx);
   ctx.store.set({ fileTransferProgress: undefined });
 }
 
@@ -146,7 +203,7 @@ export async function sendSharedFile(
   const name = ownName(ctx, 'Corvalen User');
   const fileName = 'name' in file && typeof file.name === 'string' ? file.name : 'file';
   const senderId = ownSocketId(ctx);
-  socket.emit('fileInfo', {
+  void emitRelayed(ctx, 'fileInfo', {
     peer_id: 'all',
     sender_id: senderId,
     broadcast: true,
@@ -175,7 +232,8 @@ export async function sendSharedFile(
   while (sent < file.size && live()) {
     const chunk = await file.slice(sent, sent + FILE_CHUNK_BYTES).arrayBuffer();
     if (chunk.byteLength === 0 || !live()) break;
-    socket.emit('file', { peer_id: 'all', broadcast: true, sender_id: senderId, fileData: chunk });
+    // Each chunk goes out (signed) before the next is read.
+    await emitRelayed(ctx, 'file', { peer_id: 'all', broadcast: true, sender_id: senderId, fileData: chunk });
     sent += chunk.byteLength;
     store.set({
       fileTransferProgress: { fileName, percent: percentOf(sent, file.size), direction: 'sending' },
@@ -197,16 +255,14 @@ export async function sendSharedFile(
 }
 
 export function installFiles(ctx: EngineContext): void {
-  onRoomEvent(ctx, 'fileInfo', (packet) => onFileInfo(ctx, packet));
-  onRoomEvent(ctx, 'file', (packet) => onFileChunk(ctx, packet));
+  onRoomEvent(ctx, 'fileInfo', (packet, delivery) => onFileInfo(ctx, packet, delivery));
+  onRoomEvent(ctx, 'file', (packet, delivery) => onFileChunk(ctx, packet, delivery));
   onRoomEvent(ctx, 'fileAbort', () => onFileAbort(ctx));
   onRoomEvent(ctx, 'receiveFileAbort', () => onFileAbort(ctx));
   onConnectionCleanup(ctx, () => resetFiles(ctx));
 }
 
-/** Drops a half-received file and its progress (the lists themselves are the store's). */
+/** Drops the half-received files and their progress (the lists themselves are the store's). */
 function resetFiles(ctx: EngineContext): void {
-  const receiving = ctx.refs.files.incoming !== null;
-  clearIncoming(ctx);
-  if (receiving) ctx.store.set({ fileTransferProgress: undefined });
+  if (endAllTransfers(ctx)) ctx.store.set({ fileTransferProgress: undefined });
 }

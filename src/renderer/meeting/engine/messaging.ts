@@ -2,7 +2,7 @@
 // and annotation packets, the socket `message` event and the "chat" data channel that carry
 // them, and the features' own events. Receivers make a second arrival harmless: chat and
 // reactions by id, hands and votes by stated value, questions by id.
-import { onPacket, onRoomEvent, ownSocketId, type EngineContext } from './context';
+import { onPacket, onRoomEvent, type EngineContext } from './context';
 import { enterChatRoom, handleIncomingMessage } from './chat';
 import { onJoinStart } from './connection/lifecycle';
 import { dispatchChannelMessage, dispatchSocketMessage } from './dispatcher';
@@ -10,7 +10,7 @@ import { installFiles } from './files';
 import { installHands, setPeerHand } from './hands';
 import { handleQaPacket } from './qa';
 import { installReactions, pushReaction } from './reactions';
-import { deliverAnnotation, deliverWhiteboard, installRelays } from './relays';
+import { deliverWhiteboard, installRelays, receiveAnnotation } from './relays';
 
 /** Registers messaging on an engine: packet receivers, socket events and the "chat" channel. */
 export function installMessaging(ctx: EngineContext): void {
@@ -19,14 +19,18 @@ export function installMessaging(ctx: EngineContext): void {
   onPacket(ctx, 'whiteboardPointer', (data) => deliverWhiteboard(ctx, { type: 'pointer', data }));
   onPacket(ctx, 'wbCanvasToJson', (data) => deliverWhiteboard(ctx, { type: 'canvasJson', data }));
   onPacket(ctx, 'qa_event', (packet, delivery) => handleQaPacket(ctx, packet, delivery));
-  onPacket(ctx, 'hand_raise', (packet) => setPeerHand(ctx, packet.peerId, packet.isHandRaised));
-  onPacket(ctx, 'screen_annotation', (packet, delivery) => {
-    // Own annotations come back only through a server echo; peers' channels never carry them.
-    if (delivery.path === 'socket' && packet.senderId === ownSocketId(ctx)) return;
-    deliverAnnotation(ctx, packet);
-  });
-  onPacket(ctx, 'reaction', (reaction) => pushReaction(ctx, reaction));
-  onPacket(ctx, 'chat', (packet) => handleIncomingMessage(ctx, packet));
+  // A raised hand, a reaction and a chat message are their sender's: on a
+  // data channel its owner, whatever the packet names.
+  onPacket(ctx, 'hand_raise', (packet, { sender }) =>
+    setPeerHand(ctx, sender ?? packet.peerId, packet.isHandRaised),
+  );
+  onPacket(ctx, 'screen_annotation', (packet, delivery) => receiveAnnotation(ctx, packet, delivery));
+  onPacket(ctx, 'reaction', (reaction, { sender }) =>
+    pushReaction(ctx, sender ? { ...reaction, senderId: sender } : reaction),
+  );
+  onPacket(ctx, 'chat', (packet, { sender }) =>
+    handleIncomingMessage(ctx, sender ? { ...packet, senderId: sender } : packet),
+  );
 
   onRoomEvent(ctx, 'message', (payload) => dispatchSocketMessage(ctx, payload));
   ctx.dataChannelHandlers.set('chat', (fromPeerId, data) => dispatchChannelMessage(ctx, fromPeerId, data));

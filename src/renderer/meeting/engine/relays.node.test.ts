@@ -79,16 +79,17 @@ describe('whiteboard relay', () => {
 describe('screen-annotation relay', () => {
   it('puts type and own sender first, keeps a sender the packet brings, and sends on both paths', () => {
     rig = messagingRig();
-    rig.engine.actions.sendScreenAnnotation({ action: 'laser', laserPoint: { x: 0.5, y: 0.5 } });
-    rig.engine.actions.sendScreenAnnotation({ action: 'undo', senderId: 'given', type: 'other' });
+    const laserPoint = { x: 0.5, y: 0.5, color: '#FACC15' };
+    rig.engine.actions.sendScreenAnnotation({ action: 'laser', laserPoint });
+    rig.engine.actions.sendScreenAnnotation({
+      action: 'undo',
+      strokeId: 'ann_1_a',
+      senderId: 'given',
+      ...{ type: 'other' },
+    });
     const [first, second] = rig.channel.sent as Array<Record<string, unknown>>;
     expect(Object.keys(first!).slice(0, 2)).toEqual(['type', 'senderId']);
-    expect(first).toEqual({
-      type: 'screen_annotation',
-      senderId: 'me',
-      action: 'laser',
-      laserPoint: { x: 0.5, y: 0.5 },
-    });
+    expect(first).toEqual({ type: 'screen_annotation', senderId: 'me', action: 'laser', laserPoint });
     expect(second).toMatchObject({ type: 'screen_annotation', senderId: 'given' });
     expect(rig.emitted('message')[0]).toEqual({
       ...first,
@@ -112,5 +113,66 @@ describe('screen-annotation relay', () => {
     stop();
     rig.viaData({ type: 'screen_annotation', senderId: 'p2', action: 'erase_mine' });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('received annotations', () => {
+  const stroke = {
+    id: 'ann_1_abc',
+    senderId: 'p2',
+    tool: 'pen',
+    color: '#FACC15',
+    width: 4,
+    points: [
+      { x: -0.2, y: 0.5, z: 9 },
+      { x: 0.7, y: 3 },
+    ],
+  };
+  const malformed: Array<[string, Record<string, unknown>]> = [
+    ['a stroke packet without its stroke', { action: 'stroke' }],
+    ['a stroke of an unknown tool', { action: 'stroke', stroke: { ...stroke, tool: 'laser' } }],
+    ['a colour that is not #rrggbb', { action: 'redo', stroke: { ...stroke, color: 'url(x)' } }],
+    ['a point that is no number', { action: 'stroke', stroke: { ...stroke, points: [{ x: null, y: 0 }] } }],
+    ['an undo without a stroke id', { action: 'undo', strokeId: '' }],
+    ['a laser without its colour', { action: 'laser', laserPoint: { x: 0.1, y: 0.1 } }],
+    ['an unknown action', { action: 'wipe' }],
+  ];
+
+  it.each(malformed)('%s reaches no listener', (_name, fields) => {
+    rig = messagingRig();
+    const listener = vi.fn();
+    rig.engine.actions.subscribeScreenAnnotation(listener);
+    rig.viaData({ type: 'screen_annotation', senderId: 'p2', ...fields });
+    rig.viaSocket({ type: 'screen_annotation', senderId: 'p2', ...fields });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a well-formed packet comes typed, positions clamped into the box, without envelope fields', () => {
+    rig = messagingRig();
+    const listener = vi.fn();
+    rig.engine.actions.subscribeScreenAnnotation(listener);
+    rig.viaSocket({
+      type: 'screen_annotation',
+      senderId: 'p2',
+      packetId: 'k1',
+      action: 'stroke',
+      stroke,
+      room_id: 'team-room',
+      broadcast: true,
+    });
+    expect(listener).toHaveBeenCalledWith({
+      packet: {
+        action: 'stroke',
+        senderId: 'p2',
+        packetId: 'k1',
+        stroke: {
+          ...stroke,
+          points: [
+            { x: 0, y: 0.5 },
+            { x: 0.7, y: 1 },
+          ],
+        },
+      },
+    });
   });
 });

@@ -1,10 +1,12 @@
 // The whiteboard and screen-annotation relays: the engine adds sender fields, sends the
 // tools' packets over the socket (and most of them over the data channel), and hands every
 // received packet to the subscribed listeners without reading it.
-import { onRoomEvent, type EngineContext } from './context';
+import { onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { ownPacketId } from './identity';
+import { verifiedSender, type Delivery } from './protocol/decode';
 import { sendPacket } from './protocol/encode';
 import type {
+  ScreenAnnotationEvent,
   ScreenAnnotationListener,
   ScreenAnnotationPacket,
   WhiteboardActionPacket,
@@ -58,13 +60,31 @@ export function deliverWhiteboard(ctx: EngineContext, event: WhiteboardEvent): v
   deliverToAll(ctx, ctx.refs.whiteboardListeners, event, '[useMeetingEngine] Whiteboard listener error:');
 }
 
-export function deliverAnnotation(ctx: EngineContext, packet: ScreenAnnotationPacket): void {
+export function deliverAnnotation(ctx: EngineContext, event: ScreenAnnotationEvent): void {
   deliverToAll(
     ctx,
     ctx.refs.annotationListeners,
-    packet,
+    event,
     '[useMeetingEngine] Screen annotation listener error:',
   );
+}
+
+/**
+ * A received annotation packet goes to the listeners with the sender its path proves
+ * (`verifiedSender`), which the overlay trusts over the `senderId` the packet writes
+ * itself. Own annotations come back only through a server echo; peers' channels never
+ * carry them.
+ */
+export function receiveAnnotation(
+  ctx: EngineContext,
+  packet: ScreenAnnotationPacket,
+  delivery: Delivery,
+): void {
+  if (delivery.path === 'socket' && packet.senderId === ownSocketId(ctx)) return;
+  const event: ScreenAnnotationEvent = { packet };
+  const sender = verifiedSender(delivery);
+  if (sender !== undefined) event.verifiedSender = sender;
+  deliverAnnotation(ctx, event);
 }
 
 function senderFields(ctx: EngineContext): { peer_id: string; peer_name: string } {

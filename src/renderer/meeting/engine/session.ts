@@ -31,6 +31,7 @@ export function leaveMeeting(ctx: EngineContext): void {
     breakoutBroadcastNotice: undefined,
     breakoutCountdownSeconds: undefined,
     meetingState: 'lobby',
+    connectionLost: false,
     sessionConfig: undefined,
     participants: [],
     sharedFiles: [],

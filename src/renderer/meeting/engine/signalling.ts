@@ -5,10 +5,14 @@
 export interface SignallingSocket {
   readonly id: string | undefined;
   readonly connected: boolean;
+  /** Whether the client is connected or still trying to (false once it gave up). */
+  readonly active?: boolean;
   emit(event: string, ...args: unknown[]): unknown;
   on(event: string, listener: (...args: never[]) => void): unknown;
   off(event: string, listener?: (...args: never[]) => void): unknown;
   disconnect(): unknown;
+  /** Opens the connection again (after the client gave up reconnecting). */
+  connect?(): unknown;
   readonly io?: { on(event: string, listener: (...args: never[]) => void): unknown };
 }
 

@@ -46,6 +46,8 @@ export interface EngineState {
   networkPing: number | null;
   networkStats: NetworkStats | null;
   connectionNotice: string;
+  /** The connection dropped and its meeting is not set up again yet; `connectionNotice` says how it stands. */
+  connectionLost: boolean;
   /** Why the server refused the last join, for the meeting screen; absent when it did not. */
   joinError: string | undefined;
   systemNotice: SystemNotice | undefined;
@@ -62,6 +64,8 @@ export interface EngineState {
   breakoutBroadcastNotice: BreakoutBroadcastNotice | undefined;
   breakoutCountdownSeconds: number | undefined;
   breakoutCountsVersion: number;
+  /** This participant may launch, broadcast to and end the breakout rooms. */
+  canManageBreakouts: boolean;
   remoteControlActive: boolean;
   remoteControlStatus: RemoteControlStatus;
   remoteControlSession: RemoteControlSession | undefined;
@@ -94,6 +98,7 @@ export function initialEngineState(): EngineState {
     networkPing: null,
     networkStats: null,
     connectionNotice: 'Connecting...',
+    connectionLost: false,
     joinError: undefined,
     systemNotice: undefined,
     kickedNotice: undefined,
@@ -109,6 +114,7 @@ export function initialEngineState(): EngineState {
     breakoutBroadcastNotice: undefined,
     breakoutCountdownSeconds: undefined,
     breakoutCountsVersion: 0,
+    canManageBreakouts: false,
     remoteControlActive: false,
     remoteControlStatus: 'idle',
     remoteControlSession: undefined,

@@ -65,7 +65,14 @@ export interface ChatMessage {
   recipientName?: string;
   imageUrl?: string;
   replyTo?: ChatReply;
+  /**
+   * An own message not sent (yet): "pending" while the connection is down (it goes out once
+   * the connection is back), "failed" when reconnecting gave up. Absent: sent.
+   */
+  delivery?: ChatDelivery;
 }
+
+export type ChatDelivery = 'pending' | 'failed';
 
 export interface ChatSendOptions {
   imageUrl?: string;
@@ -139,14 +146,63 @@ export type WhiteboardEvent =
   | { type: 'action' | 'object' | 'pointer'; data: Record<string, unknown> }
   | { type: 'canvasJson'; data: string };
 
-/** Built by the annotation overlay; the engine reads only `senderId`. */
-export interface ScreenAnnotationPacket {
-  senderId?: string;
-  [field: string]: unknown;
+/** The annotation overlay's tools; "pointer" and "laser" never make a stroke. */
+export type AnnotationTool =
+  'pointer' | 'pen' | 'highlighter' | 'laser' | 'circle' | 'rect' | 'diamond' | 'arrow' | 'text';
+
+/** The tools that make strokes. */
+export type StrokeTool = Exclude<AnnotationTool, 'pointer' | 'laser'>;
+
+/** A position as fractions (0..1) of the overlay's own width and height, from its top left. */
+export interface AnnotationPoint {
+  x: number;
+  y: number;
+}
+
+/** One finished drawing over a shared screen; it never changes once sent. */
+export interface AnnotationStroke {
+  /** "ann_<ms>_<up to five base-36 characters>". */
+  id: string;
+  /** The author's participant id. */
+  senderId: string;
+  tool: StrokeTool;
+  /** "#rrggbb". */
+  color: string;
+  /** In reference pixels of an overlay 1280 pixels wide. */
+  width: number;
+  points: AnnotationPoint[];
+  /** "text" strokes: the typed text, trimmed, never empty. */
+  text?: string;
+}
+
+export interface LaserPoint extends AnnotationPoint {
+  color: string;
+}
+
+/**
+ * What the annotation overlay sends and receives. The engine adds `type` and `senderId` on
+ * the way out (a `senderId` the packet brings is kept); `packetId`, fresh for each packet,
+ * lets a receiver tell a second copy of the same packet from a new one.
+ */
+export type ScreenAnnotationPacket = { senderId?: string; packetId?: string } & (
+  | { action: 'stroke' | 'redo'; stroke: AnnotationStroke }
+  | { action: 'undo'; strokeId: string }
+  | { action: 'erase_mine' | 'clear_all' }
+  | { action: 'laser'; laserPoint: LaserPoint }
+);
+
+/** A received annotation packet, with the sender its path proves. */
+export interface ScreenAnnotationEvent {
+  packet: ScreenAnnotationPacket;
+  /**
+   * The sender the packet proves: the owner of the data channel it came on (as the server
+   * names it), or none when nothing proves who sent it (a socket copy).
+   */
+  verifiedSender?: string;
 }
 
 export type WhiteboardListener = (event: WhiteboardEvent) => void;
-export type ScreenAnnotationListener = (packet: ScreenAnnotationPacket) => void;
+export type ScreenAnnotationListener = (event: ScreenAnnotationEvent) => void;
 
 // ----------------------------------------------------------- host controls
 

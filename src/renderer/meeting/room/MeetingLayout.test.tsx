@@ -94,6 +94,19 @@ describe('top bar', () => {
   });
 });
 
+describe('connection notice', () => {
+  it.each([
+    ['connecting', { meetingState: 'connecting' }, true],
+    ['connected', { meetingState: 'connected' }, false],
+    ['connected, the connection lost', { meetingState: 'connected', connectionLost: true }, true],
+  ] as const)('%s: shown %s', (_name, state, shown) => {
+    render(
+      <Harness engine={fakeEngine({ ...state, connectionNotice: 'Connection lost. Reconnecting...' })} />,
+    );
+    expect(screen.queryByText('Connection lost. Reconnecting...') !== null).toBe(shown);
+  });
+});
+
 describe('side panel toggles', () => {
   it('chat opens the panel on chat, a second press closes it, people switches it', () => {
     render(<Harness engine={fakeEngine({ participants: [p('me', { isLocal: true })] })} />);

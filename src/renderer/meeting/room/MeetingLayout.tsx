@@ -238,7 +238,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
                 screenPresenterId={screenPresenterId}
               />
             )}
-            {engine.meetingState === 'connecting' && !engine.joinError && (
+            {(engine.meetingState === 'connecting' || engine.connectionLost) && !engine.joinError && (
               <p className="room-stage__notice" role="status">
                 {engine.connectionNotice}
               </p>
@@ -308,6 +308,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             onAdmitGuest={engine.admitGuest}
             onDenyGuest={engine.denyGuest}
             onSendMessage={engine.sendChatMessage}
+            onResendMessage={engine.resendChatMessage}
             isRegisteredUser={props.isRegisteredUser}
             onClearChatHistory={props.onClearChatHistory}
             onAskQuestion={engine.askQaQuestion}
@@ -386,6 +387,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         onLaunch={engine.launchBreakoutRooms}
         onBroadcast={engine.broadcastToBreakoutRooms}
         onEndAll={engine.endAllBreakoutSessions}
+        canManage={engine.canManageBreakouts}
         onJoinRoom={(room, name, duration) => {
           setUi({ isBreakoutModalOpen: false });
           void engine.presenterJoinBreakoutRoom(room, name, duration).catch(() => {});

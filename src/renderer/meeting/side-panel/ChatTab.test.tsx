@@ -234,6 +234,30 @@ describe('chat conversations', () => {
   });
 });
 
+describe('own messages not sent', () => {
+  it('marks one waiting for the connection, and offers "Resend" for one given up on', async () => {
+    const user = userEvent.setup();
+    const onResendMessage = vi.fn();
+    renderChat({
+      onResendMessage,
+      chatMessages: [
+        message('m-wait', { senderId: me.id, isLocal: true, text: 'waiting', delivery: 'pending' }),
+        message('m-lost', { senderId: me.id, isLocal: true, text: 'lost', delivery: 'failed' }),
+        message('m-sent', { senderId: me.id, isLocal: true, text: 'sent' }),
+        message('m-bea', { senderId: bea.id, senderName: 'Bea', text: 'hi' }),
+      ],
+    });
+    const bubble = (id: string) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!;
+    expect(within(bubble('m-wait')).getByText('Not sent yet')).toBeTruthy();
+    expect(within(bubble('m-wait')).queryByRole('button', { name: 'Resend' })).toBeNull();
+    expect(within(bubble('m-lost')).getByText('Not sent')).toBeTruthy();
+    for (const id of ['m-sent', 'm-bea']) expect(within(bubble(id)).queryByText(/Not sent/)).toBeNull();
+
+    await user.click(within(bubble('m-lost')).getByRole('button', { name: 'Resend' }));
+    expect(onResendMessage).toHaveBeenCalledWith('m-lost');
+  });
+});
+
 describe('emoji in the composer', () => {
   it('inserts at the caret, replacing a selection, keeps the picker open, and a send closes it', async () => {
     const user = userEvent.setup();

@@ -11,7 +11,18 @@ import {
   type FormEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { ImagePlus, Lock, MessageSquare, Reply, SendHorizontal, Smile, Trash2, X } from 'lucide-react';
+import {
+  AlertCircle,
+  Clock,
+  ImagePlus,
+  Lock,
+  MessageSquare,
+  Reply,
+  SendHorizontal,
+  Smile,
+  Trash2,
+  X,
+} from 'lucide-react';
 import { Icon, IconButton, Select, Tooltip, cx } from '../../components/ui';
 import type { ChatMessage, ChatSendOptions, Participant } from '../engine/types';
 import { renderMessageContent } from './chat-content';
@@ -29,6 +40,8 @@ export interface ChatTabProps {
   isRegisteredUser: boolean;
   onClearChatHistory?: () => void;
   onSendMessage: (text: string, options: ChatSendOptions) => void;
+  /** Sends an own message listed as not sent again. */
+  onResendMessage?: (id: string) => void;
   draft: ChatDraft;
   onDraftChange: (update: Partial<ChatDraft> | ((draft: ChatDraft) => Partial<ChatDraft>)) => void;
 }
@@ -42,6 +55,7 @@ export function ChatTab({
   isRegisteredUser,
   onClearChatHistory,
   onSendMessage,
+  onResendMessage,
   draft,
   onDraftChange,
 }: ChatTabProps) {
@@ -193,6 +207,7 @@ export function ChatTab({
               message={message}
               onReply={() => startReply(message)}
               onOpenImage={(url) => onDraftChange({ lightboxImage: url })}
+              onResend={onResendMessage ? () => onResendMessage(message.id) : undefined}
             />
           ))
         )}
@@ -317,9 +332,34 @@ interface ChatBubbleProps {
   message: ChatMessage;
   onReply: () => void;
   onOpenImage: (url: string) => void;
+  onResend: (() => void) | undefined;
 }
 
-function ChatBubble({ message, onReply, onOpenImage }: ChatBubbleProps) {
+/** An own message not sent: waiting for the connection, or given up on with a way to send it again. */
+function DeliveryMark({ message, onResend }: { message: ChatMessage; onResend: (() => void) | undefined }) {
+  if (!message.isLocal || !message.delivery) return null;
+  if (message.delivery === 'pending') {
+    return (
+      <span className="sp-msg__delivery" role="status">
+        <Icon icon={Clock} size={10} />
+        Not sent yet
+      </span>
+    );
+  }
+  return (
+    <span className="sp-msg__delivery sp-msg__delivery--failed">
+      <Icon icon={AlertCircle} size={10} />
+      Not sent
+      {onResend ? (
+        <button type="button" className="sp-msg__resend" onClick={onResend}>
+          Resend
+        </button>
+      ) : null}
+    </span>
+  );
+}
+
+function ChatBubble({ message, onReply, onOpenImage, onResend }: ChatBubbleProps) {
   const own = message.isLocal;
   const picture = isChatImageUrl(message.imageUrl) ? message.imageUrl : null;
   const badge = message.isPrivate
@@ -329,8 +369,14 @@ function ChatBubble({ message, onReply, onOpenImage }: ChatBubbleProps) {
     : null;
   return (
     <div
-      className={cx('sp-msg', own ? 'sp-msg--own' : 'sp-msg--other', message.isPrivate && 'sp-msg--private')}
+      className={cx(
+        'sp-msg',
+        own ? 'sp-msg--own' : 'sp-msg--other',
+        message.isPrivate && 'sp-msg--private',
+        own && message.delivery && 'sp-msg--unsent',
+      )}
       data-message-id={message.id}
+      data-delivery={own ? message.delivery : undefined}
     >
       <div className="sp-msg__head">
         {message.senderAvatar ? <img className="sp-msg__avatar" src={message.senderAvatar} alt="" /> : null}
@@ -363,6 +409,7 @@ function ChatBubble({ message, onReply, onOpenImage }: ChatBubbleProps) {
         ) : null}
         {message.text ? <div className="sp-msg__text">{renderMessageContent(message.text)}</div> : null}
       </div>
+      <DeliveryMark message={message} onResend={onResend} />
     </div>
   );
 }

@@ -24,7 +24,8 @@ import { copyToClipboard } from '../../services';
 import { buildInviteLink, cleanRoomId } from '../lobby/room-ids';
 import { ROOM_LINK_HOST } from '../../../shared/build-settings';
 import type { Participant, WaitingGuest } from '../engine/types';
-import { avatarGradient, avatarInitial } from './avatar';
+import { AvatarPicture } from '../room/tile/AvatarPicture';
+import { avatarInitial } from './avatar';
 import {
   DEFAULT_KICK_REASON,
   clampMenuPosition,
@@ -355,17 +356,7 @@ function ParticipantRow({ participant: p, hint, onContextMenu }: ParticipantRowP
       onContextMenu={onContextMenu}
     >
       <span className="sp-person__avatar-wrap">
-        {p.avatarUrl ? (
-          <img className="sp-person__avatar" src={p.avatarUrl} alt="" />
-        ) : (
-          <span
-            className="sp-person__avatar"
-            style={{ background: avatarGradient(p.name) }}
-            aria-hidden="true"
-          >
-            {avatarInitial(p.name)}
-          </span>
-        )}
+        <AvatarPicture className="sp-person__avatar" name={p.name} avatarUrl={p.avatarUrl} />
         <span className={cx('sp-person__status', `sp-person__status--${status}`)} aria-hidden="true" />
       </span>
       <span className="sp-person__main">

@@ -118,6 +118,7 @@ export function SidePanel(props: SidePanelProps) {
             isRegisteredUser={props.isRegisteredUser ?? false}
             onClearChatHistory={props.onClearChatHistory}
             onSendMessage={props.onSendMessage}
+            onResendMessage={props.onResendMessage}
             draft={chatDraft}
             onDraftChange={updateChatDraft}
           />

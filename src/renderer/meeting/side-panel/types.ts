@@ -42,6 +42,7 @@ export interface SidePanelProps extends QaActions {
   onAdmitGuest?: (guestId: string) => void;
   onDenyGuest?: (guestId: string) => void;
   onSendMessage: (text: string, options: ChatSendOptions) => void;
+  onResendMessage?: (id: string) => void;
   isRegisteredUser?: boolean;
   onClearChatHistory?: () => void;
   qaQuestions?: QaQuestion[];

@@ -1,24 +1,11 @@
-// The host's breakout rooms dialog. Not built yet: it only opens and closes.
-import { Modal } from '../../components/ui';
-import type { BreakoutAssignment, BreakoutRoomInfo, Participant } from '../engine/types';
+// The breakout rooms dialog as the meeting layout mounts it. The dialog itself is loaded the
+// first time it opens and stays mounted from then on, so its plan, assignments, texts and
+// countdown survive a close and the moves between rooms.
+import { loadOnFirstOpen } from '../load-on-first-open';
+import type { BreakoutRoomsModalProps } from './breakout/types';
 
-export interface BreakoutRoomsModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  mainRoomId: string;
-  participants: Participant[];
-  countsVersion: number;
-  getBreakoutRoomsInfo: () => Promise<BreakoutRoomInfo[]>;
-  onLaunch: (assignments: BreakoutAssignment[]) => void;
-  onBroadcast: (message: string, targetRoom?: string) => void;
-  onEndAll: (countdown?: number) => void;
-  onJoinRoom: (roomId: string, roomName: string, duration: string) => void;
-}
+export type { BreakoutRoomsModalProps } from './breakout/types';
 
-export function BreakoutRoomsModal({ isOpen, onClose }: BreakoutRoomsModalProps) {
-  return (
-    <Modal isOpen={isOpen} onClose={onClose} title="Breakout Rooms">
-      <p>Breakout rooms are not available yet.</p>
-    </Modal>
-  );
-}
+export const BreakoutRoomsModal = loadOnFirstOpen<BreakoutRoomsModalProps>(
+  () => import('./breakout/BreakoutRoomsDialog'),
+);

@@ -1,20 +1,16 @@
-// Drawing over a shared screen. Not built yet: the layer takes these properties and draws
-// nothing, so the shared picture below keeps every pointer event.
-import type { ScreenAnnotationListener, ScreenAnnotationPacket } from '../engine/types';
+// Drawing over a shared screen, as the video stage mounts it. The layer itself is loaded the
+// first time a shared screen is shown, so the lobby's first load goes without it.
+import { lazy, Suspense } from 'react';
+import type { ScreenAnnotationOverlayProps } from './annotation/props';
 
-export interface ScreenAnnotationOverlayProps {
-  /** The local participant's id, or "local-user". */
-  localPeerId: string;
-  /** The local user is host, or the own screen is the one shown. */
-  isHostOrPresenter: boolean;
-  /** The meeting host's id, whose "Clear all" every viewer honours. */
-  hostPeerId?: string;
-  /** The id of the participant whose screen is shown (the own id for an own share). */
-  presenterPeerId?: string;
-  onSendAnnotation: (packet: ScreenAnnotationPacket) => void;
-  subscribeAnnotation: (listener: ScreenAnnotationListener) => () => void;
-}
+export type { ScreenAnnotationOverlayProps };
 
-export function ScreenAnnotationOverlay(_props: ScreenAnnotationOverlayProps) {
-  return null;
+const AnnotationOverlay = lazy(() => import('./annotation/AnnotationOverlay'));
+
+export function ScreenAnnotationOverlay(props: ScreenAnnotationOverlayProps) {
+  return (
+    <Suspense fallback={null}>
+      <AnnotationOverlay {...props} />
+    </Suspense>
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { io } from 'socket.io-client';
 import { createFakeMediaStream, fakeTrack } from '../testing/fake-media';
 import { onRoomEvent, type EnginePlatform } from '../context';
 import type { MediaStreamResult } from '../types';
@@ -17,7 +18,10 @@ function makeEngine(platform: Partial<EnginePlatform> = {}) {
 
 describe('joining a room', () => {
   it('sends createRoom and join with the sanitised room id and the full peer record', async () => {
-    const { engine, state } = makeEngine({ now: () => new Date('2026-03-04T05:06:07Z') });
+    const { engine, state } = makeEngine({
+      now: () => new Date('2026-03-04T05:06:07Z'),
+      subtle: globalThis.crypto.subtle,
+    });
     await joinConnected(engine, config('  weekly   sync  ', { avatarUrl: ' https://x.test/a.png ' }));
     const id = idOf(engine);
 
@@ -127,7 +131,8 @@ describe('joining a room', () => {
   it('keeps a token holder unlimited; a later joiner learns the host and asks for it', async () => {
     rig.control.setToggles({ lobbyIgnore: true });
     const room = freshRoom();
-    const first = makeEngine();
+    // Ada's page signs, so her record names this client: Bea takes her for a desktop peer.
+    const first = makeEngine({ subtle: globalThis.crypto.subtle });
     await joinConnected(first.engine, config(room, { peerToken: 'tok' }));
     expect(first.state().isTimeLimited).toBe(false);
 
@@ -333,6 +338,55 @@ describe('connection', () => {
     await expect.poll(() => onMessage.mock.calls.length).toBe(1);
     rig.control.emit(secondId, 'message', { type: 'probe-2' });
     await expect.poll(() => onMessage.mock.calls.length).toBe(2);
+  });
+});
+
+describe('a dropped connection and the chat', () => {
+  // Quick retries, so that every attempt fails well within a test.
+  const quickRetries: Partial<EnginePlatform> = {
+    io: (url, options) => io(url, { ...options, reconnectionDelay: 20, reconnectionDelayMax: 40 }) as never,
+  };
+  const chatSent = (socket: string) =>
+    rig.control
+      .log({ event: 'message', socket })
+      .filter((e) => (e.payload as { type?: string }).type === 'chat');
+
+  it('says the connection is lost, keeps what is written, gives up with "failed", and a resend goes out once', async () => {
+    const { engine, state, actions } = makeEngine(quickRetries);
+    await joinConnected(engine, config(freshRoom()));
+    const firstId = idOf(engine);
+
+    rig.control.dropConnection(firstId, 60_000);
+    await expect.poll(() => state().connectionLost).toBe(true);
+    expect(state().meetingState).toBe('connected');
+    actions.sendChatMessage('while down');
+    const id = state().chatMessages[0]!.id;
+    expect(state().chatMessages[0]).toMatchObject({ delivery: 'pending' });
+
+    // Every attempt refused: the message is not sent, and a new one is not either.
+    await expect.poll(() => state().chatMessages[0]?.delivery, { timeout: 10_000 }).toBe('failed');
+    expect(state().connectionNotice).toMatch(/^Connected locally \(SFU offline: /);
+    actions.sendChatMessage('after giving up');
+    expect(state().chatMessages[1]).toMatchObject({ delivery: 'failed' });
+
+    rig.control.refuseConnections(0);
+    actions.resendChatMessage(id);
+    expect(state().chatMessages[0]).toMatchObject({ delivery: 'pending' });
+    await expect.poll(() => state().connectionLost, { timeout: 10_000 }).toBe(false);
+    const secondId = idOf(engine);
+    expect(secondId).not.toBe(firstId);
+    await expect.poll(() => chatSent(secondId).length).toBe(1);
+    expect(chatSent(secondId)[0]?.payload).toMatchObject({
+      msg_id: id,
+      peer_id: secondId,
+      from_peer_id: secondId,
+      peer_msg: 'while down',
+    });
+    expect(state().chatMessages.map((m) => [m.text, m.delivery])).toEqual([
+      ['while down', undefined],
+      ['after giving up', 'failed'],
+    ]);
+    expect(chatSent(firstId)).toEqual([]);
   });
 });
 

@@ -9,12 +9,15 @@ import {
   socketRequest,
   type SignallingSocket,
 } from '../signalling';
+import { failPendingChat, sendPendingChat } from '../chat';
 import { announceHost, sendHostAction } from '../host/send';
-import { parseJoinPeers, participantFromPeer } from '../peers';
+import { parseJoinPeers, participantFromPeer, peerField } from '../peers';
+import { setRosterReady } from '../trust/gate';
+import { noteServerRecord, ownBrowserName, prepareOwnKey } from '../trust/keys';
 import type { BreakoutSession, Participant, SessionConfig } from '../types';
 import { runJoinHooks } from './lifecycle';
 import { initTransportsAndJoin } from './media-setup';
-import { buildPeerInfo } from './peer-info';
+import { buildPeerInfo, OWN_RECORD_BROWSER_NAME } from './peer-info';
 
 /** Refusal answers of `join` and the errors they give. */
 export function joinRefusalText(answer: string, displayName: string): string | null {
@@ -84,7 +87,8 @@ export async function joinMeeting(
   const generation = ++refs.joinGeneration;
   const abandoned = () => refs.joinGeneration !== generation;
 
-  store.set({ meetingState: 'connecting', joinError: undefined });
+  store.set({ meetingState: 'connecting', joinError: undefined, connectionLost: false });
+  refs.reconnectGaveUp = false;
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
   const sessionConfig: SessionConfig = { ...config, avatarUrl };
@@ -139,6 +143,10 @@ export async function joinMeeting(
   if (localStream) local.stream = localStream;
   store.set({ participants: [local] });
 
+  // The own key of the meeting, before the join record says whether this page signs.
+  await prepareOwnKey(ctx);
+  if (abandoned()) return;
+
   const server = config.serverUrl || platform.defaultServerUrl;
   store.set({ connectionNotice: `Connecting to ${server}...` });
   // A join without a leave in between must not leave the earlier connection in the room.
@@ -169,8 +177,29 @@ export async function joinMeeting(
     if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
   });
 
+  // A drop the client did not ask for: the meeting says so until it is set up again, and
+  // messages written meanwhile wait for it.
+  socket.on('disconnect', (reason: string) => {
+    if (refs.socket !== socket || reason === 'io client disconnect') return;
+    const retrying = socket.active !== false;
+    if (!retrying) refs.reconnectGaveUp = true;
+    store.set({
+      connectionLost: true,
+      connectionNotice: retrying
+        ? `Connection lost. Reconnecting to ${serverHost(server)}...`
+        : 'Connection lost',
+    });
+    if (!retrying) failPendingChat(ctx);
+  });
+  socket.io?.on('reconnect_failed', () => {
+    if (refs.socket !== socket) return;
+    refs.reconnectGaveUp = true;
+    failPendingChat(ctx);
+  });
+
   socket.on('connect', () => {
     if (refs.socket !== socket) return;
+    refs.reconnectGaveUp = false;
     refs.connectCount += 1;
     void onConnect(ctx, socket, sessionConfig, server, breakoutMove);
   });
@@ -194,6 +223,8 @@ async function onConnect(
     refs.serverPeerName = config.displayName;
 
     registerRoomHandlers(ctx, socket);
+    // Until the join answer says who is in the room, nobody's packets can be judged.
+    setRosterReady(ctx, false);
 
     try {
       await socketRequest(socket, 'createRoom', { room_id: roomId }, timeout);
@@ -202,7 +233,14 @@ async function onConnect(
     }
     if (refs.socket !== socket) return;
 
-    const peerInfo = buildPeerInfo(config, socketId, refs.peerUuid, platform.userAgent(), platform.now());
+    const peerInfo = buildPeerInfo(
+      config,
+      socketId,
+      refs.peerUuid,
+      platform.userAgent(),
+      platform.now(),
+      ownBrowserName(ctx, OWN_RECORD_BROWSER_NAME),
+    );
     let answer: unknown;
     try {
       answer = await socketRequest(socket, 'join', { room_id: roomId, peer_info: peerInfo }, timeout);
@@ -219,8 +257,10 @@ async function onConnect(
         const local = localParticipant(ctx);
         store.set({
           meetingState: 'waiting_approval',
+          connectionLost: false,
           participants: local ? [{ ...local, id: socketId, isHost: false }] : [],
         });
+        setRosterReady(ctx, true);
         refs.initTransportsAndJoin = continuation(ctx);
         return;
       }
@@ -240,6 +280,7 @@ async function onConnect(
         if (typeof uuid === 'string') refs.serverPeerUuid = uuid;
         continue;
       }
+      noteServerRecord(ctx, id, peerField(peer, 'browser_name'));
       remotes.push(participantFromPeer(id, peer));
     }
 
@@ -268,6 +309,7 @@ async function onConnect(
       refs.hostId = remotes[0].id;
     }
     store.set({ participants: [local, ...remotes] });
+    setRosterReady(ctx, true);
 
     if (first) {
       const isTimeLimited = !config.peerToken;
@@ -289,9 +331,14 @@ async function onConnect(
     await refs.initTransportsAndJoin(answer);
   } catch (error) {
     if (refs.socket !== socket) return;
+    setRosterReady(ctx, true);
     log.error('Media server setup error:', error);
     if (error instanceof JoinRefusedError) store.set({ joinError: error.message });
     if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });
+    store.set({ connectionLost: false });
+    // Refused, the room can't be reached; otherwise the connection is in the room.
+    if (error instanceof JoinRefusedError) failPendingChat(ctx);
+    else sendPendingChat(ctx);
   }
 }
 

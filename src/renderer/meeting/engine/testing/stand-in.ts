@@ -22,7 +22,8 @@ export interface StandInControl {
     waiting: string[];
   }>;
   setLobby(room: string, on: boolean): void;
-  dropConnection(socketId: string): boolean;
+  dropConnection(socketId: string, refuseMs?: number): boolean;
+  refuseConnections(ms: number): void;
   reset(): void;
 }
 

@@ -10,7 +10,7 @@ import { testFakeParameters } from 'mediasoup-client';
 import { createMeetingEngine, type MeetingEngine } from '../engine';
 import type { EnginePlatform } from '../context';
 import type { EngineState } from '../state';
-import type { SessionConfig } from '../types';
+import type { ScreenAnnotationPacket, SessionConfig } from '../types';
 import { createFakeMediaStream, fakeDevice, fakeTrack } from './fake-media';
 import { FakeDataChannel, FakePeerConnection, fakeCapture } from './remote-rig';
 
@@ -340,6 +340,8 @@ export async function runWireScenario(): Promise<WireEntry[]> {
       },
       requestTimeoutMs: 15000,
       logger,
+      // The protocol as a client that doesn't sign speaks it (signatures differ every run).
+      subtle: null,
     };
     const engine = createMeetingEngine(platform);
     engine.stopTimers();
@@ -416,9 +418,9 @@ export async function runWireScenario(): Promise<WireEntry[]> {
       whiteboard.push(event);
       record('listener', 'whiteboard', plain(event));
     });
-    host.engine.actions.subscribeScreenAnnotation((packet) => {
-      annotations.push(packet);
-      record('listener', 'annotation', plain(packet));
+    host.engine.actions.subscribeScreenAnnotation((event) => {
+      annotations.push(event);
+      record('listener', 'annotation', plain(event));
     });
     const a = host.engine.actions;
 
@@ -468,9 +470,13 @@ export async function runWireScenario(): Promise<WireEntry[]> {
     await step('whiteboard object', () => a.sendWhiteboardObject({ object_id: 'o1', action: 'upsert' }));
     await step('whiteboard pointer', () => a.sendWhiteboardPointer({ x: 0.1, y: 0.2 }));
     await step('whiteboard canvas', () => a.sendWhiteboardCanvasJson('{"objects":[]}'));
-    await step('screen annotation', () => a.sendScreenAnnotation({ action: 'stroke', points: [1, 2] }));
+    // The engine sends an annotation packet as it is given, whatever it holds.
+    const annotation = (packet: Record<string, unknown>) => packet as unknown as ScreenAnnotationPacket;
+    await step('screen annotation', () =>
+      a.sendScreenAnnotation(annotation({ action: 'stroke', points: [1, 2] })),
+    );
     await step('screen annotation naming its sender', () =>
-      a.sendScreenAnnotation({ senderId: 'someone', type: 'other', action: 'laser' }),
+      a.sendScreenAnnotation(annotation({ senderId: 'someone', type: 'other', action: 'laser' })),
     );
     await step('permissions', () => a.updateHostPermissions({ recordingPermission: 'all' }));
     await step('waiting room on', () => a.toggleWaitingApproval(true));
@@ -695,9 +701,34 @@ export async function runWireScenario(): Promise<WireEntry[]> {
       message(host, qa({ action: 'qa_request_sync', fromPeerId: 'p2' })),
     );
     await step('annotations', () => {
+      const stroke = {
+        id: 'ann_1_abc',
+        senderId: 'p1',
+        tool: 'pen',
+        color: '#FACC15',
+        width: 4,
+        points: [
+          { x: -0.5, y: 0.25 },
+          { x: 0.5, y: 1.5 },
+        ],
+      };
+      message(host, {
+        type: 'screen_annotation',
+        senderId: 'p1',
+        action: 'stroke',
+        stroke,
+        room_id: 'wire-room',
+      });
+      dataIn(host, 'p1', {
+        type: 'screen_annotation',
+        senderId: 'p1',
+        action: 'stroke',
+        stroke,
+        packetId: 'k1',
+      });
       message(host, { type: 'screen_annotation', senderId: 'p1', action: 'stroke' });
-      message(host, { type: 'screen_annotation', senderId: 'me', action: 'stroke' });
-      dataIn(host, 'p1', { type: 'screen_annotation', senderId: 'me', action: 'laser' });
+      message(host, { type: 'screen_annotation', senderId: 'me', action: 'erase_mine' });
+      dataIn(host, 'p1', { type: 'screen_annotation', senderId: 'me', action: 'clear_all' });
     });
     await step('whiteboard packets', () => {
       message(host, { type: 'whiteboardAction', action: 'clear', peer_id: 'p1' });

@@ -1,30 +1,30 @@
-// Page scripts for tests that share a screen: every capture gives a painted canvas, since
-// Chromium under test has no screen of its own to give.
-/** What a page script did with the desktop captures asked of it. */
+// Page script for browser tests that share a screen: every screen capture (the web build's
+// display media, or the desktop build's capture of a source) gives a painted canvas of the
+// given size, whose tracks are kept in `window.shareTracks` for the test. Hand it to
+// `addInitScript` with the size.
+//
+// With `desktopSource` "refuse", a capture of a desktop source by id fails instead, as it does
+// in a browser, so the share falls back to the display media. Either way the constraints of
+// every desktop-source capture asked for are kept in `window.desktopCaptures`.
+/** The desktop-source captures a page asked for. */
 export interface DesktopCaptureLog {
   constraints: MediaStreamConstraints[];
 }
 
-/**
- * Every display capture gives a painted canvas (its tracks kept as `window.shareTracks`).
- * A desktop-source capture by id is noted in `window.desktopCaptures` and then, with
- * `desktopSource` "canvas", given the canvas too; with "refuse" it fails, as it does in a
- * browser, so the share falls back to the display capture.
- */
-export function installCanvasScreen(options: {
+export function installCanvasScreen(size: {
   width: number;
   height: number;
-  desktopSource: 'canvas' | 'refuse';
+  desktopSource?: 'canvas' | 'refuse';
 }) {
   const canvas = document.createElement('canvas');
-  canvas.width = options.width;
-  canvas.height = options.height;
+  canvas.width = size.width;
+  canvas.height = size.height;
   const paint = canvas.getContext('2d')!;
   let frame = 0;
   setInterval(() => {
     frame += 1;
     paint.fillStyle = `hsl(${(frame * 7) % 360} 60% 45%)`;
-    paint.fillRect(0, 0, options.width, options.height);
+    paint.fillRect(0, 0, size.width, size.height);
   }, 50);
   const capture = async () => {
     const stream = canvas.captureStream(20);
@@ -40,7 +40,8 @@ export function installCanvasScreen(options: {
     const video = constraints?.video as { mandatory?: { chromeMediaSource?: string } } | undefined;
     if (video?.mandatory?.chromeMediaSource !== 'desktop') return getUserMedia(constraints);
     log.constraints.push(JSON.parse(JSON.stringify(constraints)));
-    if (options.desktopSource === 'canvas') return capture();
-    throw new DOMException('No desktop source by id here', 'NotSupportedError');
+    if (size.desktopSource === 'refuse')
+      throw new DOMException('No desktop source by id here', 'NotSupportedError');
+    return capture();
   };
 }
