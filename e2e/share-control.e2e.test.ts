@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 import { expectAccessible } from './accessibility';
-import { injectFakeHostBridge, type FakeHost } from './fixtures';
-import { roomConnected, setupMeetingRig } from './meeting-fixtures';
-import { installCanvasScreen, type DesktopCaptureLog } from './canvas-screen';
+import { setupMeetingRig } from './meeting-fixtures';
+import type { DesktopCaptureLog } from './canvas-screen';
+import { joinAsDesktopPage, type DesktopPeer } from './desktop-pages';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
@@ -36,34 +36,20 @@ const SOURCES = [
   source('window:13:0', 'Calendar', false),
 ];
 
-interface Peer {
-  page: Page;
-  host: FakeHost;
-}
-
 describe('sharing a chosen screen and controlling it from the remote desktop view', () => {
   const rig = setupMeetingRig({ mediaServer: true });
-  let ada: Peer;
-  let bea: Peer;
+  let ada: DesktopPeer;
+  let bea: DesktopPeer;
 
   beforeAll(() => rig.media.setToggles({ lobbyIgnore: true }));
 
-  async function join(name: string): Promise<Peer> {
-    const context = await rig.newContext();
-    const page = await context.newPage();
-    const host = await injectFakeHostBridge(page, {
-      platform: 'win32',
+  const join = (name: string) =>
+    joinAsDesktopPage(rig, {
+      room: ROOM,
+      name,
       answers: { screenGetSources: SOURCES },
+      screen: { ...CANVAS, desktopSource: 'refuse' },
     });
-    await page.addInitScript(installCanvasScreen, { ...CANVAS, desktopSource: 'refuse' as const });
-    await page.goto(`${rig.server.url}/?room=${ROOM}`);
-    await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
-    await page.getByRole('button', { name: 'Turn Off Camera' }).click();
-    await page.getByRole('button', { name: 'Mute Microphone' }).click();
-    await page.getByRole('button', { name: 'Join Meeting' }).click();
-    await roomConnected(page, WAIT);
-    return { page, host };
-  }
 
   const view = (page: Page) => page.getByRole('dialog', { name: 'Remote Desktop: Ada' });
   const controlDialog = (page: Page) => page.getByRole('dialog', { name: 'Remote Desktop Control' });

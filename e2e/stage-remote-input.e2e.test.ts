@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { injectFakeHostBridge, type FakeHost } from './fixtures';
-import { roomConnected, setupMeetingRig } from './meeting-fixtures';
-import { installCanvasScreen } from './canvas-screen';
+import { setupMeetingRig } from './meeting-fixtures';
+import { joinAsDesktopPage, type DesktopPeer } from './desktop-pages';
 import type { RemoteInputEvent } from '../src/renderer/meeting/engine/types';
 
 // Build the page first: node scripts/build-e2e-page.mjs
@@ -18,34 +17,20 @@ const SCREEN = { id: 'screen:0:0', name: 'Entire screen', thumbnailUrl: '', disp
 /** The shared canvas: portrait, so the landscape stage draws it with bars left and right. */
 const CANVAS = { width: 800, height: 1000 };
 
-interface Peer {
-  page: Page;
-  host: FakeHost;
-}
-
 describe('remote control from the stage, between two desktop pages', () => {
   const rig = setupMeetingRig({ mediaServer: true });
-  let ada: Peer;
-  let bea: Peer;
+  let ada: DesktopPeer;
+  let bea: DesktopPeer;
 
   beforeAll(() => rig.media.setToggles({ lobbyIgnore: true }));
 
-  async function join(name: string, shares: boolean): Promise<Peer> {
-    const context = await rig.newContext();
-    const page = await context.newPage();
-    const host = await injectFakeHostBridge(page, {
-      platform: 'win32',
+  const join = (name: string, shares: boolean) =>
+    joinAsDesktopPage(rig, {
+      room: ROOM,
+      name,
       answers: { screenGetSources: [SCREEN] },
+      screen: shares ? CANVAS : undefined,
     });
-    if (shares) await page.addInitScript(installCanvasScreen, CANVAS);
-    await page.goto(`${rig.server.url}/?room=${ROOM}`);
-    await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
-    await page.getByRole('button', { name: 'Turn Off Camera' }).click();
-    await page.getByRole('button', { name: 'Mute Microphone' }).click();
-    await page.getByRole('button', { name: 'Join Meeting' }).click();
-    await roomConnected(page, WAIT);
-    return { page, host };
-  }
 
   const packets = (type: string, action?: string) =>
     rig.media.log({ event: 'message' }).filter((e) => {

@@ -2,6 +2,7 @@
 // screen and takes input over it: where a pointer lies on the shown picture, how often a
 // pointer move may leave, and which keys and buttons are still held down, so that they can
 // be let go when the surface stops seeing their release.
+import type { KeyboardEvent, MouseEvent, PointerEvent, WheelEvent } from 'react';
 import type { RemoteInputEvent } from '../engine/types';
 
 export interface PictureBox {
@@ -25,6 +26,22 @@ export interface PicturePoint {
 export type PictureFit = 'contain' | 'cover';
 
 export type RemoteButton = 'left' | 'right';
+
+/** The handlers a picture that takes remote input carries; each reads the element from the event. */
+export interface PictureInputHandlers<E extends Element> {
+  tabIndex: number;
+  onPointerDown: (event: PointerEvent<E>) => void;
+  onLostPointerCapture: () => void;
+  onMouseMove: (event: MouseEvent<E>) => void;
+  onMouseDown: (event: MouseEvent<E>) => void;
+  onMouseUp: (event: MouseEvent<E>) => void;
+  onDoubleClick: (event: MouseEvent<E>) => void;
+  onWheel: (event: WheelEvent<E>) => void;
+  onKeyDown: (event: KeyboardEvent<E>) => void;
+  onKeyUp: (event: KeyboardEvent<E>) => void;
+  onContextMenu: (event: MouseEvent<E>) => void;
+  onBlur: () => void;
+}
 
 const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
 

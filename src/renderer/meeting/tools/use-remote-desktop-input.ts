@@ -3,17 +3,7 @@
 // coalesced to the link's pace; a press first moves the remote pointer to where it lands.
 // Keys and buttons still held when the picture stops seeing their release (it loses the
 // focus or the pointer capture, the window loses the focus, or the view goes) are let go.
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type RefObject,
-  type WheelEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type MouseEvent, type RefObject } from 'react';
 import type { RemoteInputEvent } from '../engine/types';
 import {
   HeldRemoteInput,
@@ -24,6 +14,7 @@ import {
   remoteButton,
   wheelInput,
   type PictureFit,
+  type PictureInputHandlers,
 } from './remote-input-capture';
 
 type PictureElement = HTMLVideoElement | HTMLImageElement;
@@ -39,20 +30,7 @@ export interface RemoteDesktopInputOptions {
 }
 
 /** The handlers both the video and the still image carry. */
-export interface RemoteDesktopPictureHandlers {
-  tabIndex: number;
-  onPointerDown: (event: PointerEvent<PictureElement>) => void;
-  onLostPointerCapture: () => void;
-  onMouseMove: (event: MouseEvent<PictureElement>) => void;
-  onMouseDown: (event: MouseEvent<PictureElement>) => void;
-  onMouseUp: (event: MouseEvent<PictureElement>) => void;
-  onDoubleClick: (event: MouseEvent<PictureElement>) => void;
-  onWheel: (event: WheelEvent<PictureElement>) => void;
-  onKeyDown: (event: KeyboardEvent<PictureElement>) => void;
-  onKeyUp: (event: KeyboardEvent<PictureElement>) => void;
-  onContextMenu: (event: MouseEvent<PictureElement>) => void;
-  onBlur: () => void;
-}
+export type RemoteDesktopPictureHandlers = PictureInputHandlers<PictureElement>;
 
 export function useRemoteDesktopInput(options: RemoteDesktopInputOptions): RemoteDesktopPictureHandlers {
   // What the handlers read: the values of the latest drawing.

@@ -17,6 +17,7 @@ import type { RemoteInputEvent } from '../../engine/types';
 import {
   HeldRemoteInput,
   MoveGate,
+  type PictureInputHandlers,
   keyInput,
   mapPointerOnto,
   remoteButton,
@@ -37,21 +38,8 @@ export interface StageInputOptions {
   send: ((event: RemoteInputEvent) => void) | undefined;
 }
 
-/** Handlers for the screen picture; all of them read the element from the event. */
-export interface StagePictureHandlers {
-  tabIndex: number;
-  onPointerDown: (event: PointerEvent<HTMLVideoElement>) => void;
-  onLostPointerCapture: () => void;
-  onMouseMove: (event: MouseEvent<HTMLVideoElement>) => void;
-  onMouseDown: (event: MouseEvent<HTMLVideoElement>) => void;
-  onMouseUp: (event: MouseEvent<HTMLVideoElement>) => void;
-  onDoubleClick: (event: MouseEvent<HTMLVideoElement>) => void;
-  onWheel: (event: WheelEvent<HTMLVideoElement>) => void;
-  onKeyDown: (event: KeyboardEvent<HTMLVideoElement>) => void;
-  onKeyUp: (event: KeyboardEvent<HTMLVideoElement>) => void;
-  onContextMenu: (event: MouseEvent<HTMLVideoElement>) => void;
-  onBlur: () => void;
-}
+/** Handlers for the screen picture. */
+export type StagePictureHandlers = PictureInputHandlers<HTMLVideoElement>;
 
 /**
  * Lives as long as the stage, so the move gate and the record of what is held survive the
