@@ -30,6 +30,7 @@ function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
       initialAudioEnabled: true,
       initialVideoEnabled: true,
     },
+    subscribeWhiteboard: () => () => {},
     ...state,
   };
   return new Proxy(base, {

@@ -105,6 +105,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
     );
 
   const closeProfile = useCallback(() => setUi({ isProfileModalOpen: false }), [setUi]);
+  const openWhiteboard = useCallback(() => setUi({ isWhiteboardOpen: true }), [setUi]);
   // Both the tile menu and the people list ask before handing over this desktop.
   const onGrantRemoteControl = useConfirmedGrant(participants, engine.grantRemoteControl);
 
@@ -329,6 +330,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         onClose={() => setUi({ isWhiteboardOpen: false })}
         isHost={isLocalHost}
         localPeerName={sessionConfig?.displayName || 'Host'}
+        hostPeerId={participants.find((p) => p.isHost)?.id}
+        onRemoteContent={openWhiteboard}
         subscribeWhiteboard={engine.subscribeWhiteboard}
         sendWhiteboardAction={engine.sendWhiteboardAction}
         sendWhiteboardObject={engine.sendWhiteboardObject}
