@@ -19,6 +19,8 @@ const patience = {
 
 export default defineConfig({
   define: { ...define },
+  // Vite's own notes (the dependency optimizer's) stay out of the test output.
+  logLevel: 'warn',
   test: {
     ...patience,
     projects: [
@@ -52,6 +54,7 @@ export default defineConfig({
       {
         define: { ...define },
         plugins: [react()],
+        logLevel: 'warn',
         // Pre-bundle what browser tests import, so Vite never discovers a dependency
         // mid-run and reloads the test page.
         optimizeDeps: {

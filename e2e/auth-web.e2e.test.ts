@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Api } from '../src/shared/api';
 import { createAccountService } from '../test/servers/account-service';
 import { setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 type ApiWindow = { api: Api };
 
@@ -92,6 +93,29 @@ describe('web sign-in through the browser bridge', () => {
     await page.waitForFunction(() => (window as unknown as Partial<ApiWindow>).api?.platform === 'web');
     expect(await page.evaluate(() => window.location.search)).toBe('?room=weekly');
     expect(await currentSession()).toBeNull();
+  });
+
+  it('a crafted sign-in link for another account asks first and keeps the session unless agreed', async () => {
+    await open('/');
+    const signedIn = await page.evaluate(() =>
+      (window as unknown as ApiWindow).api.authLogin({ email: 'ann@corvalen.test', password: 'secret1' }),
+    );
+    const crafted = '/?room=weekly&token=forged&name=Mallory&email=m%40corvalen.test&role=admin';
+    const answer = async (button: string) => {
+      await open(crafted);
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Sign in as m@corvalen.test?').waitFor();
+      await dialog.getByText('You are signed in as ann@corvalen.test.').waitFor();
+      if (button === 'Stay signed in') await expectAccessible(page, 'sign-in link question');
+      expect(await page.evaluate(() => window.location.search)).toBe('?room=weekly');
+      await dialog.getByRole('button', { name: button }).click();
+      await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();
+    };
+
+    await answer('Stay signed in');
+    expect(await currentSession()).toEqual(signedIn.session);
+    await answer('Switch account');
+    expect(await currentSession()).toMatchObject({ token: 'forged', email: 'm@corvalen.test' });
   });
 
   it('saves and reads the avatar of the signed-in account', async () => {

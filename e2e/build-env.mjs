@@ -9,3 +9,11 @@ export const E2E_BUILD_ENV = {
   CORVALEN_STUN_SERVERS: '',
   CORVALEN_CRASH_REPORT_URL: '',
 };
+
+/**
+ * Settings of the browser-test page build that no product build has: the page storage entry
+ * through which a test may shorten the guest meeting limit (whole seconds).
+ */
+export const E2E_TEST_ONLY_SETTINGS = {
+  GUEST_LIMIT_OVERRIDE_KEY: 'corvalen_e2e_guest_limit_seconds',
+};

@@ -235,7 +235,9 @@ describe('host controls, local media and call quality in Chromium', () => {
     const { a, b, c, aId, cId } = await trio(loudBrowser);
     await act(b, 'toggleAudio');
     await act(c, 'toggleAudio');
-    await expect.poll(async () => (await entry(a, cId))?.isMuted, LONG).toBe(true);
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await entry(p, cId))?.isMuted, LONG).toBe(true);
+    }
     // Every page marks the one live microphone's owner speaking. Remote audio reaches
     // Web Audio in Chromium only while a media element plays it, as the meeting room's tiles do.
     for (const p of [b, c]) {

@@ -320,10 +320,8 @@ describe('messaging between engines in Chromium', () => {
           const bytes = Uint8Array.from({ length: 40000 }, (_, i) => (i * 7) % 251);
           const data =
             chunk === undefined ? {} : { fileData: bytes.slice(chunk * 16384, (chunk + 1) * 16384).buffer };
-          (window as unknown as W).engineHarness.engine.context.refs.socket!.emit(event, {
-            ...payload,
-            ...data,
-          });
+          // As Ada's engine sends it: signed.
+          void (window as unknown as W).engineHarness.emit(event, { ...payload, ...data });
         },
         { event, payload, chunk },
       );

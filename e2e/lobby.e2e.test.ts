@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { injectFakeHostBridge } from './fixtures';
 import { setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -42,6 +43,7 @@ describe('lobby and meeting screen in the web build', () => {
     await nameField(page).fill('  Ada Lovelace ');
     await page.getByRole('button', { name: 'Mute Microphone' }).click();
     await page.getByRole('button', { name: 'Unmute Microphone' }).waitFor();
+    await expectAccessible(page, 'lobby');
     await joinButton(page).click();
 
     await expect.poll(() => joinsOf('team-sync').length, { timeout: 20_000 }).toBe(1);
@@ -112,6 +114,7 @@ describe('lobby and meeting screen in the web build', () => {
     );
     expect(text).toContain('Meeting ID#waiting-e2e');
     expect(text).toContain('Joining asGrace');
+    await expectAccessible(page, 'waiting card');
 
     await card.getByRole('button', { name: 'Cancel & Return to Lobby' }).click();
     await joinButton(page).waitFor();
@@ -127,6 +130,7 @@ describe('lobby and meeting screen in the web build', () => {
 
     const refusal = page.getByRole('alert').filter({ hasText: 'You are banned from this room' });
     await refusal.waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'refused join');
     await refusal.getByRole('button', { name: 'Return to Lobby' }).click();
     await joinButton(page).waitFor();
     expect(await roomField(page).inputValue()).toBe('banned-e2e');
@@ -170,6 +174,7 @@ describe('lobby title bar with the desktop host', () => {
     expect(await bar.textContent()).toContain('Connected');
     // The form has its own "Exit" beside the join button on the desktop.
     expect(await page.locator('form').getByRole('button', { name: 'Exit' }).count()).toBe(1);
+    await expectAccessible(page, 'desktop lobby');
 
     await bar.getByRole('button', { name: 'Minimize' }).click();
     await bar.getByRole('button', { name: 'Application Menu' }).click();

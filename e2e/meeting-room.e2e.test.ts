@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT } from './fixtures';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -87,6 +88,7 @@ describe('the meeting room in the web build, with real media on the stand-in', (
       await expect.poll(() => stageVideos(ada).then((v) => v.length), LONG).toBe(1);
       // Alone: the invite banner offers the room link.
       await expect.poll(() => ada.getByRole('status').filter({ hasText: 'Invite others' }).count()).toBe(1);
+      await expectAccessible(ada, 'meeting room, alone');
 
       const bea = await join('Bea');
       await expectLiveTiles(ada, 2);
@@ -113,6 +115,7 @@ describe('the meeting room in the web build, with real media on the stand-in', (
         expect(await p.locator('.stage-grid').getAttribute('data-columns')).toBe('3');
       }
       await expect.poll(() => stageVideos(eve).then((v) => v.filter((x) => x.playing).length), LONG).toBe(4);
+      await expectAccessible(page('Ada'), 'meeting room with four others');
     },
     TEST_MS,
   );
@@ -177,8 +180,12 @@ describe('the meeting room in the web build, with real media on the stand-in', (
         await ada.getByRole('button', { name: 'View' }).click();
         await ada.getByRole('menuitemcheckbox', { name: mode, exact: true }).click();
       };
+      await ada.getByRole('button', { name: 'View' }).click();
+      await expectAccessible(ada, 'View menu');
+      await ada.getByRole('button', { name: 'View' }).click();
       await chooseView('Speaker');
       await ada.locator('.stage[data-layout="speaker"]').waitFor();
+      await expectAccessible(ada, 'speaker layout');
       expect(await ada.locator('.stage .ptile--full').count()).toBe(1);
       expect(await ada.locator('.stage-strip .ptile--compact').count()).toBe(4);
 
@@ -235,6 +242,7 @@ describe('the meeting room in the web build, with real media on the stand-in', (
           .toBe(true);
         expect(await p.locator('.stage-strip .ptile--compact').count()).toBe(5);
       }
+      await expectAccessible(page('Ada'), 'screen-share layout');
       await cy.getByRole('button', { name: 'Stop Share' }).click();
       await page('Ada').locator('.stage[data-layout="gallery"]').waitFor(LONG);
     },
@@ -256,6 +264,7 @@ describe('the meeting room in the web build, with real media on the stand-in', (
       }
       await ada.getByText('1 / 2').waitFor(LONG);
       expect(await ada.locator('.stage .ptile--full').count()).toBe(25);
+      await expectAccessible(ada, 'gallery of 25 with page controls');
       expect(await ada.locator('.stage-grid').getAttribute('data-columns')).toBe('5');
 
       const realRemotes = async () => (await audioPlayers(ada)).filter((a) => !a.id?.startsWith('fake-'));
@@ -282,6 +291,7 @@ describe('the meeting room in the web build, with real media on the stand-in', (
       const toggle = ada.getByRole('switch', { name: 'Waiting Approval' });
       // The first participant switched the waiting room on when becoming host.
       await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      await expectAccessible(ada, 'footer options menu');
       const actions = () =>
         control()
           .log({ event: 'roomAction' })

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
@@ -140,6 +141,7 @@ describe('the question board on four pages', () => {
       expect(await card(bea, BREAK).getByRole('button', { name: 'Delete question' }).count()).toBe(1);
       expect(await card(cy, BREAK).getByRole('button', { name: 'Delete question' }).count()).toBe(0);
       expect(await card(ada, BREAK).getByRole('button', { name: 'Delete question' }).count()).toBe(1);
+      await expectAccessible(ada, 'question board');
     },
     TEST_MS,
   );
@@ -189,6 +191,7 @@ describe('the question board on four pages', () => {
       await answer.press('Enter');
 
       const answerTime = await card(ada, NOTES).locator('.sp-qa-answer .sp-qa-card__time').textContent();
+      await expectAccessible(bea, 'question board with a pin and an answer');
       for (const page of [ada, bea, cy]) {
         await expect
           .poll(() => board(page), WAIT)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { collectPageErrors, injectFakeHostBridge } from './fixtures';
 import { setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -66,7 +67,30 @@ describe('page start-up and shell', () => {
       const second = await loadingRemoved(page);
       expect(second.fadedAt).toBeNull();
       expect(await preloaderFlag(page)).toBe('1');
-      expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('declares the app icon, which the build ships: no request of a page load fails', async () => {
+    const context = await rig.newContext();
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      await page.goto(rig.server.url);
+      await page.getByRole('textbox', { name: 'Meeting ID' }).waitFor();
+      const declared = page.locator('head link[rel="icon"]');
+      expect(await declared.count()).toBe(1);
+      const href = await declared.getAttribute('href');
+      const icon = await page.request.get(new URL(href!, page.url()).toString());
+      expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+      expect(failed).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
@@ -119,6 +143,7 @@ describe('page start-up and shell', () => {
       await expect
         .poll(() => statusBar().textContent())
         .toBe('Corvalen v0.1.0Corvalen Desktop • Video & Remote Control');
+      await expectAccessible(page, 'settings screen in the shell');
     });
 
     it('window buttons call the bridge and a pushed maximize change shows "Restore"', async () => {
@@ -167,6 +192,7 @@ describe('page start-up and shell', () => {
       for (const name of ['Close About', 'Copy Info', 'Website', 'Close']) {
         await dialog.getByRole('button', { name, exact: true }).waitFor();
       }
+      await expectAccessible(page, 'About dialog');
 
       await dialog.getByRole('button', { name: 'Copy Info' }).click();
       await dialog.getByRole('button', { name: 'Copied' }).waitFor();
@@ -185,6 +211,7 @@ describe('page start-up and shell', () => {
     it('going back to "Corvalen Room" hides the chrome and keeps the meeting screen state', async () => {
       await nav().getByRole('button', { name: 'Home' }).click();
       await page.getByRole('heading', { name: 'Home' }).waitFor();
+      await expectAccessible(page, 'home screen');
       await nav().getByRole('button', { name: 'Corvalen Room' }).click();
       await nav().waitFor({ state: 'detached' });
       expect(await titleBar().count()).toBe(0);

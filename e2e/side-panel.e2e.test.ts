@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { roomConnected, setupMeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 //
@@ -79,6 +80,7 @@ describe('the side panel in the meeting room, on three pages', () => {
       dan = await join('Dan');
       await expect.poll(guestNames, WAIT).toEqual(['Bea', 'Cy', 'Dan']);
       for (const guest of [bea, cy, dan]) await guest.locator('.waiting-card').waitFor(WAIT);
+      await expectAccessible(ada, 'people tab with waiting guests');
 
       await card.getByRole('button', { name: 'Deny Dan' }).click();
       await expect.poll(guestNames, WAIT).toEqual(['Bea', 'Cy']);
@@ -101,6 +103,7 @@ describe('the side panel in the meeting room, on three pages', () => {
       expect(await row(bea, 'Bea').locator('.sp-tag').allTextContents()).toEqual(['You']);
       await expect.poll(() => row(ada, 'Cy').getByLabel('Muted').count(), WAIT).toBe(1);
       expect(await row(ada, 'Bea').getByLabel('Unmuted').count()).toBe(1);
+      await expectAccessible(ada, 'people tab');
     },
     TEST_MS,
   );
@@ -137,6 +140,7 @@ describe('the side panel in the meeting room, on three pages', () => {
         expect(await bubbles(page, 'hello everyone').count()).toBe(1);
       }
       expect(await bubbles(ada, 'just for you').count()).toBe(0);
+      await expectAccessible(bea, 'chat tab with public and private messages');
     },
     TEST_MS,
   );
@@ -186,6 +190,7 @@ describe('the side panel in the meeting room, on three pages', () => {
       const picker = panel(ada).getByRole('dialog', { name: 'Emoji picker' });
       const search = picker.getByPlaceholder('Search emojis...');
       await expect.poll(() => search.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
+      await expectAccessible(ada, 'emoji picker');
       await search.fill('  FIRE ');
       expect(await picker.getByRole('tablist').count()).toBe(0);
       await picker.getByRole('button', { name: 'fire hot' }).click();
@@ -232,8 +237,11 @@ describe('the side panel in the meeting room, on three pages', () => {
         'Make Meeting Host',
         'Remove from Meeting',
       ]);
+      await expectAccessible(ada, 'participant menu');
       await menu.getByRole('menuitem', { name: 'Remove from Meeting' }).click();
       const dialog = ada.getByRole('dialog', { name: 'Remove Cy?' });
+      await dialog.waitFor();
+      await expectAccessible(ada, 'removal dialog');
       await dialog.getByLabel('Removal Message').fill('');
       await dialog.getByRole('button', { name: 'Remove Participant' }).click();
       await expect

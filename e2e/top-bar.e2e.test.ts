@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT, injectFakeHostBridge } from './fixtures';
 import { roomConnected, setupMeetingRig, type MeetingRig } from './meeting-fixtures';
+import { expectAccessible } from './accessibility';
 
 // Build the page first: node scripts/build-e2e-page.mjs
 
@@ -14,7 +15,7 @@ let roomCounter = 0;
 const freshRoom = (name: string) => `top-bar-${name}-${++roomCounter}`;
 
 const bar = (p: Page) => p.locator('header.topbar');
-const indicator = (p: Page) => bar(p).getByRole('button', { name: 'Network connection quality details' });
+const indicator = (p: Page) => bar(p).getByRole('button', { name: /^Network connection quality details/ });
 const pingText = (p: Page) => p.getByTestId('network-ping').textContent();
 const popover = (p: Page) => p.getByRole('dialog', { name: 'Connection Status' });
 const statusWord = (p: Page) => p.getByTestId('network-status').textContent();
@@ -112,6 +113,7 @@ describe('the top bar in the web build, on the stand-in', () => {
       await pinPopover(p);
       // Two samples or more draw the line.
       await expect.poll(async () => (await chartGeometry(p)).points, LONG).toBeGreaterThanOrEqual(2);
+      await expectAccessible(p, 'network popover');
       for (const theme of ['dark', 'light'] as const) {
         await p.evaluate(
           (preference) =>
@@ -221,11 +223,12 @@ describe('the top bar in the desktop window', () => {
     'on %s the window buttons follow the profile button and reach the host',
     async (platform) => {
       const { p, host, labels } = await joinDesktop(platform);
+      await expectAccessible(p, `desktop meeting room on ${platform}`);
       expect(await labels()).toEqual([
-        'Network connection quality details',
+        expect.stringMatching(/^Network connection quality details: (--|\d+) ms$/),
         expect.stringMatching(/^Switch to (Light|Dark) Theme$/),
         'Notifications',
-        'Profile & Settings',
+        'Profile & Settings: Ada',
         'Minimize',
         'Maximize',
         'Close',

@@ -1,11 +1,12 @@
 // Idempotent set-up for a fresh clone: installs packages when the lock file changed,
-// builds the media worker the test server uses, and makes sure Chromium is on PATH.
-// Quick when nothing changed.
+// finds or builds the media worker the test server uses, and makes sure Chromium is on
+// PATH. Quick when nothing changed.
 import { createHash } from 'node:crypto';
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureMediaWorker } from './media-worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -32,20 +33,12 @@ if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== lockHash) {
   writeFileSync(stampFile, lockHash);
 }
 
-// 2. The media worker of the stand-in media server, built from Debian's libraries.
-const worker = path.join(root, 'node_modules', 'mediasoup', 'worker', 'out', 'Release', 'mediasoup-worker');
-if (!existsSync(worker)) {
-  const script = path.resolve(root, '..', 'shared', 'tools', 'build-mediasoup-worker.sh');
-  if (!existsSync(script)) {
-    console.error(`setup: ${script} not found; the media server stand-in needs it`);
-    process.exit(1);
-  }
-  if (!isRoot) {
-    console.error('setup: building the media worker installs Debian packages; run this as root once');
-    process.exit(1);
-  }
-  console.log('setup: building the media worker');
-  run('sh', [script]);
+// 2. The media worker of the stand-in media server (see scripts/media-worker.mjs).
+try {
+  ensureMediaWorker(root);
+} catch (error) {
+  console.error(`setup: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
 
 // 3. Chromium for the browser tests.

@@ -2,6 +2,8 @@
 // socket.io client, mediasoup-client handler and fake camera and microphone, reachable
 // from page.evaluate as `window.engineHarness`.
 import { createMeetingEngine } from '../../src/renderer/meeting/engine/engine';
+import { pageEngineLogger } from '../../src/renderer/meeting/engine/engine-log';
+import { emitRelayed } from '../../src/renderer/meeting/engine/protocol/encode';
 import type { EngineState } from '../../src/renderer/meeting/engine/state';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import { installWebApiShim } from '../../src/renderer/platform/web-shim';
@@ -15,7 +17,23 @@ if (new URLSearchParams(location.search).get('bridge') === 'web') installWebApiS
  */
 const desktopCaptures: MediaStreamConstraints[] = [];
 
+// `?nocrypto` runs the page as one served over plain http to another machine: no WebCrypto.
+const noCrypto = new URLSearchParams(location.search).has('nocrypto');
+
+/** What the engine's packet gate dropped: event, named sender and why (never the content). */
+const gateDrops: Array<{ event?: string; sender?: string; reason?: string }> = [];
+const pageLogger = pageEngineLogger();
+const logger = {
+  ...pageLogger,
+  debug(message: string, ...details: unknown[]) {
+    if (message.includes('socket packet it cannot vouch for')) gateDrops.push(details[0] as never);
+    pageLogger.debug(message, ...details);
+  },
+};
+
 const engine = createMeetingEngine({
+  ...(noCrypto ? { subtle: null } : {}),
+  logger,
   getUserMedia(constraints) {
     const video = constraints.video as { mandatory?: { chromeMediaSource?: string } } | undefined;
     if (video?.mandatory?.chromeMediaSource === 'desktop') {
@@ -95,6 +113,13 @@ const harness = {
   leave: () => engine.actions.leaveMeeting(),
   snapshot,
   socketId: () => engine.context.refs.socket?.id ?? null,
+  /** Sends a packet for the peers the way the engine does (signed when this page signs). */
+  emit: (event: string, payload: unknown) => emitRelayed(engine.context, event, payload),
+  /** The participants whose keys this page has bound. */
+  boundKeys: () => [...engine.context.refs.trust.keys.keys()].sort(),
+  /** Socket packets waiting at the gate for a key. */
+  heldPackets: () => engine.context.refs.trust.heldCount,
+  gateDrops: () => gateDrops,
   hostId: () => engine.context.refs.hostId,
   isHost: () => engine.context.refs.isHost,
 };

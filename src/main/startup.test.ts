@@ -13,6 +13,7 @@ import {
 } from '../../test/electron';
 import { PROD_CSP } from './csp';
 import { LogEngine, type LogEntry, type LogSink } from '../logging';
+import { captureHostLogs } from './testing/logs';
 import { startHost, type HostDeps } from './startup';
 
 type StandInApp = typeof app & {
@@ -144,6 +145,7 @@ describe('ready sequence', () => {
   });
 
   it('wires the real steps: policy, permissions, menu, About panel, tray and a loaded window', async () => {
+    const hostLogs = captureHostLogs();
     await started({
       registerCSP: undefined,
       registerPermissionHandler: undefined,
@@ -169,6 +171,9 @@ describe('ready sequence', () => {
     expect(StandInTray.__instances).toHaveLength(1);
     const [win] = BrowserWindow.getAllWindows() as unknown as StandInWindow[];
     expect(win?.loads).toEqual([{ kind: 'url', target: 'app://corvalen/index.html' }]);
+    expect(hostLogs).toContainEqual(
+      expect.objectContaining({ module: 'WindowState', message: 'Window state loaded' }),
+    );
   });
 
   it('registers the page scheme before ready and serves it with the production policy', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from 'electron';
 import { __resetElectron } from '../../test/electron';
-import { captureHostLogs } from './testing/logs';
+import { captureHostLogs, type CapturedLog } from './testing/logs';
 import { createWindowState, placeWindow, type Rect } from './window-state';
 
 const PRIMARY: Rect = { x: 0, y: 0, width: 1920, height: 1040 };
@@ -33,8 +33,11 @@ describe('placeWindow', () => {
 describe('window-state keeper', () => {
   let dir: string;
   let file: string;
+  // Every keeper logs what it loaded; the first test reads it, the others keep it quiet.
+  let logs: CapturedLog[];
   beforeEach(() => {
     __resetElectron();
+    logs = captureHostLogs();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-ws-'));
     file = path.join(dir, 'window-state.json');
   });
@@ -47,7 +50,6 @@ describe('window-state keeper', () => {
   const keeper = () => createWindowState({ defaultWidth: 1200, defaultHeight: 800, maximize: true, file });
 
   it('starts from the defaults without a file or with a broken one, and logs what it loaded', () => {
-    const logs = captureHostLogs();
     expect(keeper()).toMatchObject({ width: 1200, height: 800, isMaximized: false });
     expect(keeper().x).toBeUndefined();
     fs.writeFileSync(file, '{not json');

@@ -8,6 +8,8 @@ interface BuildSettings {
   AI_BASE_URL: string;
   STUN_SERVERS: string;
   CRASH_REPORT_URL: string;
+  /** Test builds only (never set for a product build): see GUEST_LIMIT_OVERRIDE_KEY. */
+  GUEST_LIMIT_OVERRIDE_KEY?: string;
 }
 
 declare const __CORVALEN_BUILD__: BuildSettings;
@@ -42,3 +44,9 @@ export const STUN_SERVERS: readonly string[] = raw.STUN_SERVERS.split(',')
   .filter(Boolean);
 /** Optional crash-report address from the build environment ("" when none). */
 export const CRASH_REPORT_URL: string = raw.CRASH_REPORT_URL;
+/**
+ * Test builds only: the page storage entry from which the page may take a shorter guest
+ * meeting limit, in seconds. Product builds carry no such entry name, so there the guest
+ * limit is always the full hour.
+ */
+export const GUEST_LIMIT_OVERRIDE_KEY: string = raw.GUEST_LIMIT_OVERRIDE_KEY ?? '';

@@ -56,6 +56,8 @@ export interface AccountServiceOptions {
   policyVersion?: string;
   /** New accounts must verify their e-mail first (registration answers pending). */
   verifyEmail?: boolean;
+  /** Keeps every request for `requests` (default); a long-running server turns it off. */
+  recordRequests?: boolean;
 }
 
 export const STAND_IN_TEXTS = {
@@ -221,7 +223,7 @@ export function createAccountService(options: AccountServiceOptions = {}): Accou
         body,
         rawBody,
       };
-      requests.push(request);
+      if (options.recordRequests !== false) requests.push(request);
       let reply: ScriptedReply;
       try {
         reply = replyFor(request);

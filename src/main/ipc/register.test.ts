@@ -176,7 +176,7 @@ describe('registerAllIPC', () => {
     [IPC.SCREEN_GET_SOURCES, undefined, []],
     [IPC.DIALOG_OPEN_FILE, {}, { filePaths: [], canceled: true }],
     [IPC.WINDOW_CLOSE, undefined, undefined],
-  ])('answers %s with a neutral value while its service is pending', async (channel, payload, expected) => {
+  ])('answers %s with a neutral value when no service handles it', async (channel, payload, expected) => {
     register();
     await expect(invoke(channel, payload)).resolves.toEqual(expected);
   });

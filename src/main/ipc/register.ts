@@ -28,13 +28,12 @@ function builtInServices(): IpcServices {
 }
 
 /**
- * PENDING: the answer of a channel whose service has not supplied its handler yet. Each
- * service module passes its handlers to `registerAllIPC`; until then the page gets the
- * channel's neutral failure answer.
+ * The answer of a channel that no service handles (the host registers every service; a
+ * test may register only one): the channel's neutral failure answer.
  */
-function pendingHandler(entry: ChannelEntry, logger: ModuleLogger): AnyHandler {
+function unhandled(entry: ChannelEntry, logger: ModuleLogger): AnyHandler {
   return (request) => {
-    logger.debug(`${entry.handler} is not available yet`, { channel: entry.channel });
+    logger.debug(`${entry.handler} has no handler`, { channel: entry.channel });
     return entry.failure(undefined, request);
   };
 }
@@ -50,7 +49,7 @@ export function registerAllIPC(services: IpcServices, options: RegisterOptions):
   const handlers = { ...builtInServices(), ...services } as Partial<Record<RequestChannel, AnyHandler>>;
   for (const entry of CHANNEL_TABLE) {
     const logger = makeLogger(entry.module);
-    const handler = handlers[entry.channel] ?? pendingHandler(entry, logger);
+    const handler = handlers[entry.channel] ?? unhandled(entry, logger);
     ipcMain.handle(entry.channel, (event, ...args) =>
       answer(entry, handler, logger, options, event, args[0]),
     );

@@ -1,12 +1,14 @@
 import { DialogProvider, ThemeProvider, ToastProvider } from './providers';
-import { AppContent } from './shell';
+import { AppContent, SessionHandOverGate } from './shell';
 
 export function App() {
   return (
     <ThemeProvider>
       <ToastProvider>
         <DialogProvider>
-          <AppContent />
+          <SessionHandOverGate>
+            <AppContent />
+          </SessionHandOverGate>
         </DialogProvider>
       </ToastProvider>
     </ThemeProvider>

@@ -11,7 +11,13 @@ export {
   webSaveAvatar,
   WEB_LEGAL_VERSION,
 } from './web-account';
-export { syncSharedWebSession, sessionFromLoginReply } from './web-session';
+export {
+  syncSharedWebSession,
+  sessionFromLoginReply,
+  pendingSessionHandOver,
+  settleSessionHandOver,
+  type SessionHandOver,
+} from './web-session';
 export {
   WEB_THEME_KEY,
   WEB_SETTINGS_KEY,

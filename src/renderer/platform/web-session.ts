@@ -182,14 +182,65 @@ export function expireSessionCookie(): void {
 }
 
 /**
+ * True when two sessions are one account: the same e-mail (letter case aside) with no
+ * contradicting user ids, or, without e-mails, the same user id.
+ */
+export function isSameAccount(a: SessionRecord, b: SessionRecord): boolean {
+  if (a.userId && b.userId && a.userId !== b.userId) return false;
+  const emailA = a.email.trim().toLowerCase();
+  const emailB = b.email.trim().toLowerCase();
+  if (emailA && emailB) return emailA === emailB;
+  if (emailA || emailB) return false;
+  return Boolean(a.userId) && a.userId === b.userId;
+}
+
+/**
+ * A session handed over in the page address while another account is signed in. Anyone
+ * can craft such an address, so it is held in memory only, until the user agrees to it.
+ */
+export interface SessionHandOver {
+  offered: SessionRecord;
+  current: SessionRecord;
+}
+
+let pendingHandOver: SessionHandOver | null = null;
+
+/** The hand-over that waits for the user's answer, if any. */
+export function pendingSessionHandOver(): SessionHandOver | null {
+  return pendingHandOver;
+}
+
+/**
+ * Answers the waiting hand-over: agreed, its session replaces the stored one (and its
+ * e-mail is remembered); refused, the stored session stays. Either way it is dropped.
+ */
+export function settleSessionHandOver(handOver: SessionHandOver, agreed: boolean): void {
+  if (pendingHandOver !== handOver) return;
+  pendingHandOver = null;
+  if (!agreed) return;
+  try {
+    storeSession(handOver.offered);
+    rememberEmail(handOver.offered.email);
+  } catch {
+    // storage unavailable: the stored session stays
+  }
+}
+
+/**
  * Takes over a session handed to the page: from the address's query when `search` is
- * given (it wins over a stored session), else from the shared cookie, which only fills
- * an empty slot. Failures are ignored.
+ * given, else from the shared cookie, which only fills an empty slot. A query session
+ * fills an empty slot or refreshes the same account's; one of another account waits for
+ * the user's answer (`pendingSessionHandOver`). Failures are ignored.
  */
 export function syncSharedWebSession(search?: string): void {
   try {
     const fromQuery = search === undefined ? null : sessionFromQuery(search);
     if (fromQuery) {
+      const current = readStoredSession();
+      if (current && !isSameAccount(current, fromQuery)) {
+        pendingHandOver = { offered: fromQuery, current };
+        return;
+      }
       storeSession(fromQuery);
       rememberEmail(fromQuery.email);
       return;

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../shared/api';
-import { createWebApi, installWebApiShim, webAuthFetch } from './index';
+import {
+  createWebApi,
+  installWebApiShim,
+  pendingSessionHandOver,
+  settleSessionHandOver,
+  webAuthFetch,
+} from './index';
 import { REMEMBER_EMAIL_KEY, WEB_SESSION_KEY, WEB_SETTINGS_KEY, WEB_THEME_KEY } from './web-storage';
 
 const SERVICE = 'http://127.0.0.1:9';
@@ -42,6 +48,8 @@ function bodyOf(fn: FetchMock, call = -1): Record<string, unknown> {
 }
 
 beforeEach(() => {
+  const handOver = pendingSessionHandOver();
+  if (handOver) settleSessionHandOver(handOver, false);
   delete (window as { api?: unknown }).api;
   localStorage.clear();
   clearCookies();
@@ -211,7 +219,6 @@ describe('session hand-over', () => {
   };
 
   it('takes a session from the address once, cleans the address, and logout sticks', async () => {
-    localStorage.setItem(WEB_SESSION_KEY, JSON.stringify(stored));
     window.history.replaceState(
       null,
       '',
@@ -239,6 +246,56 @@ describe('session hand-over', () => {
     await expect(api().authGetSession()).resolves.toEqual({
       success: true,
       session: null,
+      rememberedEmail: 'ann@x.io',
+    });
+  });
+
+  const link = (query: string) => `/?room=r1&${query}&lang=de`;
+  it.each([
+    ['another e-mail', link('token=t2&email=ann%40x.io&name=Ann'), 'asks'],
+    ['the same e-mail with another user id', link('token=t2&email=old%40x.io&_id=u9'), 'asks'],
+    ['no e-mail and no user id', link('token=t2&name=Old'), 'asks'],
+    ['the same e-mail in other letter case', link('token=t2&email=OLD%40x.io&name=Old'), 'refreshes'],
+    ['the same e-mail and user id', link('token=t2&email=old%40x.io&_id=u0&name=Old'), 'refreshes'],
+  ])('a link naming %s while signed in %s, and leaves the address', async (_name, address, outcome) => {
+    localStorage.setItem(WEB_SESSION_KEY, JSON.stringify(stored));
+    localStorage.setItem(REMEMBER_EMAIL_KEY, 'old@x.io');
+    window.history.replaceState(null, '', address);
+    installWebApiShim();
+    expect(window.location.search).toBe('?room=r1&lang=de');
+    const { session } = await api().authGetSession();
+    if (outcome === 'asks') {
+      expect(session).toEqual(stored);
+      expect(pendingSessionHandOver()).toMatchObject({ current: stored, offered: { token: 't2' } });
+    } else {
+      expect(session).toMatchObject({ token: 't2' });
+      expect(pendingSessionHandOver()).toBeNull();
+    }
+  });
+
+  it('switches to the offered account only when the user agrees', async () => {
+    const offer = () => {
+      localStorage.setItem(WEB_SESSION_KEY, JSON.stringify(stored));
+      localStorage.setItem(REMEMBER_EMAIL_KEY, 'old@x.io');
+      window.history.replaceState(null, '', '/?token=t2&email=ann%40x.io&name=Ann');
+      delete (window as { api?: unknown }).api;
+      installWebApiShim();
+      return pendingSessionHandOver()!;
+    };
+    settleSessionHandOver(offer(), false);
+    await expect(api().authGetSession()).resolves.toEqual({
+      success: true,
+      session: stored,
+      rememberedEmail: 'old@x.io',
+    });
+    expect(pendingSessionHandOver()).toBeNull();
+
+    const handOver = offer();
+    settleSessionHandOver(handOver, true);
+    // A second answer to the same question changes nothing.
+    settleSessionHandOver(handOver, false);
+    await expect(api().authGetSession()).resolves.toMatchObject({
+      session: { token: 't2', email: 'ann@x.io', name: 'Ann' },
       rememberedEmail: 'ann@x.io',
     });
   });

@@ -1,4 +1,5 @@
 export { AppContent } from './AppContent';
+export { SessionHandOverGate } from './SessionHandOverGate';
 export { TitleBar, TITLE_BAR_HEIGHT, MAC_TRAFFIC_LIGHT_RESERVE } from './TitleBar';
 export { TitleBarButton, type TitleBarButtonProps } from './TitleBarButton';
 export { Sidebar, type SidebarProps } from './Sidebar';

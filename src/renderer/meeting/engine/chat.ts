@@ -92,7 +92,11 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
   );
 }
 
-/** The chat receiver for both paths. */
+/**
+ * The chat receiver for both paths. A message is known by its sender and its id together,
+ * so nobody can spend another participant's message id; when two senders' ids meet, the
+ * later one is listed under its id with its sender added, to keep the list's ids apart.
+ */
 export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void {
   const ownId = ownSocketId(ctx);
   if (ownId !== undefined && packet.peer_id === ownId) return;
@@ -117,8 +121,11 @@ export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void 
   if (imageUrl) message.imageUrl = imageUrl;
   if (packet.replyTo) message.replyTo = packet.replyTo;
 
+  const ownedId = `${id}~${senderId}`;
   ctx.store.set((s) => {
-    if (s.chatMessages.some((m) => m.id === id)) return {};
+    const sameId = s.chatMessages.filter((m) => m.id === id || m.id === ownedId);
+    if (sameId.some((m) => m.senderId === senderId)) return {};
+    if (sameId.length > 0) message.id = ownedId;
     const patch: { chatMessages: ChatMessage[]; participants?: typeof s.participants } = {
       chatMessages: [...s.chatMessages, message],
     };

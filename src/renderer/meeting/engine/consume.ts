@@ -9,6 +9,7 @@ import { closeQuietly } from './connection/release';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
 import type { ProducerInfo } from './protocol/wire';
 import { socketRequest } from './signalling';
+import { noteServerRecord, onPeerChannelOpen } from './trust/keys';
 import type { Participant } from './types';
 import { nonEmpty } from './values';
 
@@ -50,6 +51,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
   const info = producer.peer_info ?? {};
   const peerId = nonEmpty(info.peer_id) ?? nonEmpty(producer.peer_id);
   if (!peerId || peerId === socket.id || refs.departedPeers.has(peerId)) return;
+  noteServerRecord(ctx, peerId, info.browser_name);
   const type = nonEmpty(producer.type) ?? 'videoType';
   const timeout = platform.requestTimeoutMs;
 
@@ -265,6 +267,11 @@ export async function consumeData(
         log.error('[useMeetingEngine] DataChannel message handler failed:', error);
       }
     });
+    if (dataConsumer.label === 'chat') {
+      const opened = () => onPeerChannelOpen(ctx, fromPeerId);
+      if (dataConsumer.readyState === 'open') opened();
+      else dataConsumer.on('open', opened);
+    }
     const forget = () => {
       if (refs.dataConsumers.get(dataProducerId) === dataConsumer) refs.dataConsumers.delete(dataProducerId);
     };

@@ -51,6 +51,11 @@ export interface EnginePlatform {
   createPeerConnection: (config: RTCConfiguration) => RTCPeerConnection;
   /** Draws and encodes pictures of a stream for the remote-desktop frame fallback. */
   createFrameCapture: (stream: MediaStream) => FrameCapture;
+  /**
+   * WebCrypto's key and signature functions; null where the page has none (a page served
+   * over plain http to another machine), which then meets as a client that doesn't sign.
+   */
+  subtle: SubtleCrypto | null;
   /** The media server used when the join configuration names none. */
   defaultServerUrl: string;
   /** Time-out of acknowledged requests. */
@@ -79,6 +84,7 @@ export const defaultPlatform = (): EnginePlatform => ({
   createFrameCapture,
   userAgent: () => (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '',
   now: () => new Date(),
+  subtle: (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle ?? null,
   defaultServerUrl: DEFAULT_SERVER_URL,
   requestTimeoutMs: 15000,
   logger: pageEngineLogger(),

@@ -45,7 +45,8 @@ const ask = qa({ action: 'qa_ask', question });
 const votes = (s: EngineState) => s.qaQuestions[0]?.upvoterIds ?? [];
 
 type Path = 'socket' | 'data';
-type Delivery = [Path, Record<string, unknown>];
+/** A path, a packet and, on a data channel, its owner (default p2). */
+type Delivery = [Path, Record<string, unknown>, string?];
 
 interface Row {
   name: string;
@@ -53,8 +54,9 @@ interface Row {
   expect: (state: EngineState, seen: { whiteboard: WhiteboardEvent[]; annotations: unknown[] }) => void;
 }
 
-const both = (packet: Record<string, unknown>): Delivery[] => [
-  ['data', packet],
+/** A packet on its sender's data channel and as a socket message. */
+const both = (packet: Record<string, unknown>, from = 'p2'): Delivery[] => [
+  ['data', packet, from],
   ['socket', packet],
 ];
 
@@ -143,14 +145,27 @@ const rows: Row[] = [
       ...both(ask),
       ...both(
         qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1', fromPeerId: 'p1', upvoted: true }),
+        'p1',
       ),
     ],
     expect: (s) => expect(votes(s)).toEqual(['p2', 'p1']),
   },
   {
     name: 'a vote without a stated result toggles (an older peer sending once)',
-    deliveries: [...both(ask), ['socket', qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1' })]],
+    deliveries: [
+      ...both(ask),
+      ['socket', qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1', fromPeerId: 'p1' })],
+    ],
     expect: (s) => expect(votes(s)).toEqual(['p2', 'p1']),
+  },
+  {
+    name: 'a vote counts only for its sender, on either path',
+    deliveries: [
+      ...both(ask),
+      ['socket', qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1', upvoted: true })],
+      ['data', qa({ action: 'qa_upvote', questionId: 'qa-p2-5', voterId: 'p1', upvoted: true }), 'p2'],
+    ],
+    expect: (s) => expect(votes(s)).toEqual(['p2']),
   },
   {
     name: 'an answer on both paths is listed once',
@@ -169,13 +184,34 @@ const rows: Row[] = [
             timestamp: '10:01',
             isHost: true,
           },
+          fromPeerId: 'p1',
         }),
+        'p1',
       ),
     ],
     expect: (s) => {
-      expect(s.qaQuestions[0]?.answers.map((a) => a.id)).toEqual(['ans-p1-9']);
+      expect(s.qaQuestions[0]?.answers.map((a) => [a.id, a.isHost])).toEqual([['ans-p1-9', true]]);
       expect(s.qaQuestions[0]?.status).toBe('answered');
     },
+  },
+  {
+    name: "an answer is the host's only when the known host sent it, and its author is its sender",
+    deliveries: [
+      ...both(ask),
+      ...both(
+        qa({
+          action: 'qa_answer',
+          questionId: 'qa-p2-5',
+          answer: { id: 'ans-p2-7', authorId: 'p1', authorName: 'Ann', text: 'Trust me', isHost: true },
+        }),
+      ),
+      // An answer id made in another participant's name is not taken.
+      ['socket', qa({ action: 'qa_answer', questionId: 'qa-p2-5', answer: { id: 'ans-p1-8', text: 'x' } })],
+    ],
+    expect: (s) =>
+      expect(s.qaQuestions[0]?.answers.map((a) => [a.id, a.authorId, a.isHost])).toEqual([
+        ['ans-p2-7', 'p2', false],
+      ]),
   },
   {
     name: 'an annotation on both paths reaches the listeners from each path',
@@ -233,9 +269,9 @@ describe('message dispatch: double delivery and own packets', () => {
     const seen = { whiteboard: [] as WhiteboardEvent[], annotations: [] as unknown[] };
     rig.engine.actions.subscribeWhiteboard((e) => seen.whiteboard.push(e));
     rig.engine.actions.subscribeScreenAnnotation((p) => seen.annotations.push(p));
-    for (const [path, packet] of deliveries) {
+    for (const [path, packet, from] of deliveries) {
       if (path === 'socket') rig.viaSocket(packet);
-      else rig.viaData(packet);
+      else rig.viaData(packet, from);
     }
     check(rig.state(), seen);
   });

@@ -4,16 +4,24 @@
 // The connection's other events are read the same way, each by its own schema, and handed
 // to every handler registered for the event. What no schema reads is dropped with one
 // debug line.
+//
+// Between reading and handing over stand the sender rules. A data channel's packets are
+// its owner's, as the server names it. What a participant sends over the socket (app
+// packets, and the peer events the server relays as they were written) passes the gate of
+// trust/gate.ts, which proves its sender by signature where the sender has a key.
 import type { EngineContext, PacketHandler, PacketVia } from './context';
 import { decodePacket, type DecodedPacket } from './protocol/decode';
 import {
   decodeBreakoutEvent,
   decodeRoomEvent,
+  RELAYED_EVENTS,
   type BreakoutEventTypes,
   type RoomEventTypes,
 } from './protocol/events';
 import type { PacketKind } from './protocol/packets';
 import type { BreakoutEvent, RoomEvent } from './signalling';
+import { admit } from './trust/gate';
+import { isRecord } from './values';
 
 export { packetKind } from './protocol/decode';
 
@@ -42,7 +50,17 @@ export function deliverPacket(
     dropped(ctx, { kind: read.kind ?? 'none', path: via.path });
     return;
   }
-  hand(ctx, read.decoded);
+  const { decoded, rules } = read;
+  if (via.path === 'data') {
+    hand(ctx, decoded);
+    return;
+  }
+  admit(
+    ctx,
+    { event: 'message', raw: payload, claimed: decoded.delivery.sender, ...rules },
+    ({ sender, key }) =>
+      hand(ctx, { ...decoded, delivery: { ...decoded.delivery, sender, key } } as DecodedPacket),
+  );
 }
 
 /** The socket `message` event. */
@@ -95,7 +113,20 @@ export function deliverRoomEvent<E extends RoomEvent>(ctx: EngineContext, event:
     return;
   }
   const handlers = ctx.roomHandlers[event] as Array<(p: RoomEventTypes[E]) => void> | undefined;
-  toHandlers(ctx, event, handlers, read.value);
+  const relayed = RELAYED_EVENTS[event];
+  if (!relayed) {
+    toHandlers(ctx, event, handlers, read.value);
+    return;
+  }
+  const raw = isRecord(payload) ? payload : {};
+  const entry = {
+    event,
+    raw: payload,
+    claimed: relayed.claimed(raw),
+    signed: relayed.signed !== false,
+    hostOnly: relayed.hostOnly?.(raw) ?? false,
+  };
+  admit(ctx, entry, () => toHandlers(ctx, event, handlers, read.value));
 }
 
 /** One breakout event of the connection. */

@@ -33,6 +33,7 @@ import { watchActiveSpeaker, watchNetworkStats } from './quality';
 import { installRemoteControl } from './remote/control';
 import { registerConsumeHandlers } from './consume';
 import { registerRosterHandlers, updateProfile } from './roster';
+import { installTrust } from './trust/keys';
 
 export type * from './actions';
 
@@ -107,6 +108,8 @@ export interface MeetingEngine {
 export function createMeetingEngine(platform: Partial<EnginePlatform> = {}): MeetingEngine {
   const ctx = createEngineContext(platform);
   installMessaging(ctx);
+  // Before the host controls: a removed host's key is kept before the host is forgotten.
+  installTrust(ctx);
   registerConsumeHandlers(ctx);
   registerRosterHandlers(ctx);
   installRecording(ctx);

@@ -9,6 +9,7 @@ import type { RoomEventTypes } from './protocol/events';
 import type { IncomingFile } from './refs';
 import { randomBase36 } from './values';
 import type { SharedFile } from './types';
+import { emitRelayed } from './protocol/encode';
 
 export const FILE_CHUNK_BYTES = 16384;
 /** The largest file this engine receives: 100 MB. */
@@ -146,7 +147,7 @@ export async function sendSharedFile(
   const name = ownName(ctx, 'Corvalen User');
   const fileName = 'name' in file && typeof file.name === 'string' ? file.name : 'file';
   const senderId = ownSocketId(ctx);
-  socket.emit('fileInfo', {
+  void emitRelayed(ctx, 'fileInfo', {
     peer_id: 'all',
     sender_id: senderId,
     broadcast: true,
@@ -175,7 +176,8 @@ export async function sendSharedFile(
   while (sent < file.size && live()) {
     const chunk = await file.slice(sent, sent + FILE_CHUNK_BYTES).arrayBuffer();
     if (chunk.byteLength === 0 || !live()) break;
-    socket.emit('file', { peer_id: 'all', broadcast: true, sender_id: senderId, fileData: chunk });
+    // Each chunk goes out (signed) before the next is read.
+    await emitRelayed(ctx, 'file', { peer_id: 'all', broadcast: true, sender_id: senderId, fileData: chunk });
     sent += chunk.byteLength;
     store.set({
       fileTransferProgress: { fileName, percent: percentOf(sent, file.size), direction: 'sending' },

@@ -2,7 +2,7 @@
 // value (never toggle), so a hand delivered twice is still right.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { ownName } from './identity';
-import { sendPacket } from './protocol/encode';
+import { emitRelayed, sendPacket } from './protocol/encode';
 import { sanitizeRoomId } from './signalling';
 import { nonBlank } from './values';
 
@@ -32,7 +32,7 @@ export function toggleHandRaise(ctx: EngineContext): void {
   if (!socket || !isConnected(ctx)) return;
   const roomId = sanitizeRoomId(store.get().sessionConfig?.roomId);
   const peerName = ownName(ctx, 'You');
-  socket.emit('updatePeerInfo', {
+  void emitRelayed(ctx, 'updatePeerInfo', {
     room_id: roomId,
     peer_name: peerName,
     peer_id: ownId,
@@ -40,7 +40,7 @@ export function toggleHandRaise(ctx: EngineContext): void {
     status: raised,
     broadcast: true,
   });
-  socket.emit('peerAction', {
+  void emitRelayed(ctx, 'peerAction', {
     room_id: roomId,
     peer_id: ownId,
     peer_name: peerName,

@@ -5,6 +5,7 @@ import type { types as ms } from 'mediasoup-client';
 import { isConnected, ownSocketId, type EngineContext } from './context';
 import { sanitizeRoomId, socketRequest } from './signalling';
 import type { MediaType } from './types';
+import { emitRelayed } from './protocol/encode';
 
 type Kind = 'audio' | 'video';
 
@@ -130,7 +131,7 @@ async function toggleKind(ctx: EngineContext, kind: Kind): Promise<void> {
   if (socket && isConnected(ctx)) {
     const config = store.get().sessionConfig;
     const peerId = ownSocketId(ctx);
-    socket.emit('updatePeerInfo', {
+    void emitRelayed(ctx, 'updatePeerInfo', {
       room_id: sanitizeRoomId(config?.roomId),
       peer_name: sentName(ctx),
       peer_id: peerId,
@@ -139,7 +140,7 @@ async function toggleKind(ctx: EngineContext, kind: Kind): Promise<void> {
       broadcast: true,
     });
     if (!audio && off) {
-      socket.emit('setVideoOff', {
+      void emitRelayed(ctx, 'setVideoOff', {
         peer_name: sentName(ctx),
         peer_id: peerId,
         peer_uuid: refs.peerUuid,

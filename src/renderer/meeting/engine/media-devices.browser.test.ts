@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AVATAR_MAX_BYTES,
   compressAvatarFile,
@@ -113,15 +113,24 @@ describe('normalizeAvatarForSync', () => {
 
 describe('capture and sound in Chromium', () => {
   it('falls back to the default camera and microphone when the chosen ones are missing', async () => {
-    const { stream, hasAudio, hasVideo } = await getRobustMediaStream({
-      audioDeviceId: 'unplugged-mic',
-      videoDeviceId: 'unplugged-cam',
-    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      expect([hasAudio, hasVideo]).toEqual([true, true]);
-      expect(stream.getTracks().map((t) => t.kind)).toEqual(['audio', 'video']);
+      const { stream, hasAudio, hasVideo } = await getRobustMediaStream({
+        audioDeviceId: 'unplugged-mic',
+        videoDeviceId: 'unplugged-cam',
+      });
+      try {
+        expect([hasAudio, hasVideo]).toEqual([true, true]);
+        expect(stream.getTracks().map((t) => t.kind)).toEqual(['audio', 'video']);
+      } finally {
+        for (const t of stream.getTracks()) t.stop();
+      }
+      expect(warn).toHaveBeenCalledWith(
+        '[media-devices] Combined getUserMedia failed, attempting fallbacks:',
+        expect.objectContaining({ name: 'OverconstrainedError' }),
+      );
     } finally {
-      for (const t of stream.getTracks()) t.stop();
+      warn.mockRestore();
     }
   });
 

@@ -31,7 +31,7 @@ async function pair(second: Partial<SessionConfig> = {}, first: Partial<SessionC
 
 describe('media set-up', () => {
   it('produces camera and microphone, opens both data producers and announces the peer', async () => {
-    const a = makeEngine();
+    const a = makeEngine({ subtle: globalThis.crypto.subtle });
     await joinWithMedia(a, config(freshRoom(), { avatarUrl: 'data:image/png;base64,AAAA' }));
     const id = idOf(a);
     const produced = rig.control.log({ event: 'produce', socket: id }).map((e) => e.payload);
@@ -54,7 +54,13 @@ describe('media set-up', () => {
     ]);
     expect(a.context.refs.chatDataProducer?.label).toBe('chat');
     expect(a.context.refs.inputDataProducer?.label).toBe('remote-input');
-    const infos = () => rig.control.log({ event: 'updatePeerInfo', socket: id }).map((e) => e.payload);
+    // Without their signatures, which differ every time.
+    const infos = () =>
+      rig.control
+        .log({ event: 'updatePeerInfo', socket: id })
+        .map(({ payload }) =>
+          Object.fromEntries(Object.entries(payload as object).filter(([k]) => k !== 'sig')),
+        );
     await expect.poll(infos).toHaveLength(3);
     expect(infos()).toEqual([
       {
@@ -79,7 +85,7 @@ describe('media set-up', () => {
     ['camera off', { initialVideoEnabled: false }, ['audio'], true, false],
     ['microphone off', { initialAudioEnabled: false }, ['audio', 'video'], false, true],
   ] as const)('with the %s', async (_name, choice, kinds, videoOff, audioPaused) => {
-    const a = makeEngine();
+    const a = makeEngine({ subtle: globalThis.crypto.subtle });
     await joinWithMedia(a, config(freshRoom(), choice));
     const id = idOf(a);
     expect(
@@ -97,6 +103,24 @@ describe('media set-up', () => {
     expect(rig.control.log({ event: 'pauseProducer', socket: id }).length).toBe(audioPaused ? 1 : 0);
   });
 
+  it.each([
+    ['with WebCrypto, names this client and signs', true, 'Larkspine Desktop', 'Corvalen Desktop'],
+    ['without, names another client and does not sign', false, 'Web Browser', 'Web Browser'],
+  ])('the peer record and the join announcement, %s', async (_name, crypto, record, announced) => {
+    const engine = makeEngine(crypto ? { subtle: globalThis.crypto.subtle } : {});
+    await joinWithMedia(engine, config(freshRoom()));
+    const id = idOf(engine);
+    const join = rig.control.log({ event: 'join', socket: id })[0]?.payload as { peer_info: object };
+    expect(join.peer_info).toMatchObject({ browser_name: record });
+    const announcement = () =>
+      rig.control
+        .log({ event: 'updatePeerInfo', socket: id })
+        .map((e) => e.payload as Record<string, unknown>)
+        .find((p) => p.type === 'join');
+    await expect.poll(announcement).toMatchObject({ browser_name: announced });
+    expect('sig' in announcement()!).toBe(crypto);
+  });
+
   it('without local media creates no producer but still opens the data producers', async () => {
     const a = makeEngine({ getRobustMediaStream: () => Promise.reject(new Error('no devices')) });
     await joinWithMedia(a, config(freshRoom()));
@@ -112,12 +136,7 @@ describe('consuming peers', () => {
     const { a, b } = await pair();
     await expect.poll(() => trackKinds(entryOf(b, idOf(a))?.stream)).toEqual(['audio', 'video']);
     await expect.poll(() => trackKinds(entryOf(a, idOf(b))?.stream)).toEqual(['audio', 'video']);
-    expect(entryOf(a, idOf(b))).toMatchObject({
-      name: 'Bea',
-      isMuted: false,
-      isVideoOff: false,
-      isWebUser: false,
-    });
+    expect(entryOf(a, idOf(b))).toMatchObject({ name: 'Bea', isMuted: false, isVideoOff: false });
     expect(entryOf(b, idOf(a))).toMatchObject({
       name: 'Ada',
       isMuted: false,

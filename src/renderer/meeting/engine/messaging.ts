@@ -19,14 +19,22 @@ export function installMessaging(ctx: EngineContext): void {
   onPacket(ctx, 'whiteboardPointer', (data, via) => deliverWhiteboard(ctx, { type: 'pointer', data }, via));
   onPacket(ctx, 'wbCanvasToJson', (data, via) => deliverWhiteboard(ctx, { type: 'canvasJson', data }, via));
   onPacket(ctx, 'qa_event', (packet, delivery) => handleQaPacket(ctx, packet, delivery));
-  onPacket(ctx, 'hand_raise', (packet) => setPeerHand(ctx, packet.peerId, packet.isHandRaised));
+  // A raised hand, a reaction, a chat message and an annotation are their sender's: on a
+  // data channel its owner, whatever the packet names.
+  onPacket(ctx, 'hand_raise', (packet, { sender }) =>
+    setPeerHand(ctx, sender ?? packet.peerId, packet.isHandRaised),
+  );
   onPacket(ctx, 'screen_annotation', (packet, delivery) => {
     // Own annotations come back only through a server echo; peers' channels never carry them.
     if (delivery.path === 'socket' && packet.senderId === ownSocketId(ctx)) return;
-    deliverAnnotation(ctx, packet);
+    deliverAnnotation(ctx, delivery.sender ? { ...packet, senderId: delivery.sender } : packet);
   });
-  onPacket(ctx, 'reaction', (reaction) => pushReaction(ctx, reaction));
-  onPacket(ctx, 'chat', (packet) => handleIncomingMessage(ctx, packet));
+  onPacket(ctx, 'reaction', (reaction, { sender }) =>
+    pushReaction(ctx, sender ? { ...reaction, senderId: sender } : reaction),
+  );
+  onPacket(ctx, 'chat', (packet, { sender }) =>
+    handleIncomingMessage(ctx, sender ? { ...packet, senderId: sender } : packet),
+  );
 
   onRoomEvent(ctx, 'message', (payload) => dispatchSocketMessage(ctx, payload));
   ctx.dataChannelHandlers.set('chat', (fromPeerId, data) => dispatchChannelMessage(ctx, fromPeerId, data));

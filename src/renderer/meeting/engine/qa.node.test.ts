@@ -153,7 +153,7 @@ describe('received Q&A changes', () => {
     ]);
   });
 
-  it('merges syncs from two peers without duplicates, newest first', () => {
+  it("merges the host's list without duplicates, newest first; another's only while no host is known", () => {
     rig = messagingRig();
     rig.viaSocket(
       qa('p2', { action: 'qa_ask', question: question('q2', { createdAt: 200, text: 'mine stays' }) }),
@@ -164,11 +164,17 @@ describe('received Q&A changes', () => {
         questions: [question('q1', { createdAt: 100 }), question('q2', { createdAt: 200, text: 'other' })],
       }),
     );
+    // Bob is not the host (Ann is): his list is not taken, on either path.
+    rig.viaData(qa('p2', { action: 'qa_sync', questions: [question('q3', { createdAt: 300 })] }));
+    rig.viaSocket(qa('p2', { action: 'qa_sync', questions: [question('q4', { createdAt: 400 })] }));
+    expect(rig.state().qaQuestions.map((q) => q.id)).toEqual(['q2', 'q1']);
+    expect(rig.state().qaQuestions[0]?.text).toBe('mine stays');
+
+    rig.engine.context.refs.hostId = null;
     rig.viaData(
       qa('p2', { action: 'qa_sync', questions: [question('q3', { createdAt: 300 }), question('q1')] }),
     );
     expect(rig.state().qaQuestions.map((q) => q.id)).toEqual(['q3', 'q2', 'q1']);
-    expect(rig.state().qaQuestions[1]?.text).toBe('mine stays');
   });
 
   it.each([

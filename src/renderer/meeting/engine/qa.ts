@@ -127,9 +127,18 @@ function withAnswer(q: QaQuestion, answer: QaAnswer, markAnswered: boolean): QaQ
 }
 
 /**
- * The Q&A receiver for both paths. Own packets are dropped. The sender that rights are
- * checked against is the owner of the data channel it came on, else the packet's
- * `fromPeerId` (else `peer_id`).
+ * Whether an id made as "<prefix>-<author id>-<ms>" names a participant other than its
+ * sender: a question or answer id in somebody else's name, which would take that id from them.
+ */
+function idOfAnother(ctx: EngineContext, id: string, prefix: string, sender: string): boolean {
+  if (id.startsWith(`${prefix}-${sender}-`)) return false;
+  return ctx.store.get().participants.some((p) => p.id !== sender && id.startsWith(`${prefix}-${p.id}-`));
+}
+
+/**
+ * The Q&A receiver for both paths. Own packets are dropped. The sender is the owner of the
+ * data channel it came on, else (the socket) the sender the gate let through: the author of
+ * what it asks or answers, the only voter it may vote for, and whose rights are checked.
  */
 export function handleQaPacket(ctx: EngineContext, packet: QaIn, delivery: Delivery): void {
   const ownId = ownSocketId(ctx);
@@ -140,14 +149,18 @@ export function handleQaPacket(ctx: EngineContext, packet: QaIn, delivery: Deliv
 
   switch (packet.action) {
     case 'qa_ask': {
-      const question = packet.question;
-      if (!question) return;
+      const asked = packet.question;
+      if (!asked) return;
+      if (sender !== undefined && idOfAnother(ctx, asked.id, 'qa', sender)) return;
+      const question = sender !== undefined ? { ...asked, authorId: sender } : asked;
       setQuestions(ctx, (list) => (list.some((q) => q.id === question.id) ? undefined : [question, ...list]));
       return;
     }
     case 'qa_upvote': {
       const voterId = packet.voterId;
       if (!questionId || !voterId) return;
+      // A participant votes for itself only.
+      if (sender !== undefined && voterId !== sender) return;
       setQuestions(ctx, (list) =>
         replaceQuestion(list, questionId, (q) =>
           withVote(q, voterId, packet.upvoted ?? !q.upvoterIds.includes(voterId)),
@@ -156,8 +169,11 @@ export function handleQaPacket(ctx: EngineContext, packet: QaIn, delivery: Deliv
       return;
     }
     case 'qa_answer': {
-      const answer = packet.answer;
-      if (!questionId || !answer) return;
+      const given = packet.answer;
+      if (!questionId || !given) return;
+      if (sender !== undefined && idOfAnother(ctx, given.id, 'ans', sender)) return;
+      // Shown as the host's answer only when it comes from the known host.
+      const answer = { ...given, authorId: sender ?? given.authorId, isHost: fromHost };
       const mark = packet.markAnswered;
       setQuestions(ctx, (list) => replaceQuestion(list, questionId, (q) => withAnswer(q, answer, mark)));
       return;
@@ -187,7 +203,8 @@ export function handleQaPacket(ctx: EngineContext, packet: QaIn, delivery: Deliv
     }
     case 'qa_sync': {
       const incoming = packet.questions;
-      if (!incoming) return;
+      // The whole list comes from the known host, or from anyone while no host is known.
+      if (!incoming || (ctx.refs.hostId !== null && !fromHost)) return;
       setQuestions(ctx, (list) => {
         const known = new Set(list.map((q) => q.id));
         const added: QaQuestion[] = [];

@@ -81,12 +81,14 @@ describe('shown reactions', () => {
     expect(ids[17]).toBe('r18');
   });
 
-  it('reads the fallbacks of a received reaction by path', () => {
+  it('reads the fallbacks of a received reaction by path; a data channel names its sender', () => {
     rig.viaSocket({ type: 'reaction', emoji: '❤️', peer_id: 'p1', peer_name: 'Ann', soundId: 7 });
-    rig.viaData({ type: 'reaction', emoji: '😂', peer_id: 'p1', peer_name: 'Ann', offsetX: 55 });
+    rig.viaData({ type: 'reaction', emoji: '😂', peer_id: 'p1', peer_name: 'Ann', offsetX: 55 }, 'p2');
+    rig.viaData({ type: 'reaction', emoji: '👍', senderId: 'p1', id: 'rx-forged' }, 'p2');
     expect(rig.state().reactions).toEqual([
       expect.objectContaining({ senderId: 'p1', senderName: 'Ann', offsetX: 40, createdAt: Date.now() }),
-      expect.objectContaining({ senderId: 'peer', senderName: 'Participant', offsetX: 55 }),
+      expect.objectContaining({ senderId: 'p2', senderName: 'Participant', offsetX: 55 }),
+      expect.objectContaining({ id: 'rx-forged', senderId: 'p2' }),
     ]);
     expect(rig.state().reactions[0]).not.toHaveProperty('soundId');
     expect(rig.state().reactions[0]?.id).toMatch(/^rx-\d+-[0-9a-z]{4}$/);

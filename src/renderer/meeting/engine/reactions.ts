@@ -15,11 +15,15 @@ export const REACTION_LIFETIME_MS = 3200;
 export const REACTIONS_ON_SCREEN = 18;
 const SEEN_IDS_KEPT = 200;
 
-/** Shows a reaction, own or received; a second arrival of its id is dropped. */
+/**
+ * Shows a reaction, own or received; a second arrival of its id from the same sender is
+ * dropped (another sender's reaction with that id is its own).
+ */
 export function pushReaction(ctx: EngineContext, reaction: Reaction): void {
   const refs = ctx.refs.reactions;
-  if (refs.seenIds.has(reaction.id)) return;
-  refs.seenIds.add(reaction.id);
+  const seen = `${reaction.senderId}\n${reaction.id}`;
+  if (refs.seenIds.has(seen)) return;
+  refs.seenIds.add(seen);
   if (refs.seenIds.size > SEEN_IDS_KEPT) {
     const oldest = refs.seenIds.values().next().value;
     if (oldest !== undefined) refs.seenIds.delete(oldest);
@@ -34,13 +38,15 @@ export function pushReaction(ctx: EngineContext, reaction: Reaction): void {
   times.push(now);
   refs.senderTimes.set(reaction.senderId, times);
 
-  ctx.store.set((s) => ({ reactions: [...s.reactions.slice(-(REACTIONS_ON_SCREEN - 1)), reaction] }));
+  // Two senders' reactions with one id stay apart on screen.
+  const shown = ctx.store.get().reactions.some((r) => r.id === reaction.id)
+    ? { ...reaction, id: `${reaction.id}~${reaction.senderId}` }
+    : reaction;
+  ctx.store.set((s) => ({ reactions: [...s.reactions.slice(-(REACTIONS_ON_SCREEN - 1)), shown] }));
   const timer = setTimeout(() => {
     refs.removalTimers.delete(timer);
     ctx.store.set((s) =>
-      s.reactions.some((r) => r.id === reaction.id)
-        ? { reactions: s.reactions.filter((r) => r.id !== reaction.id) }
-        : {},
+      s.reactions.includes(shown) ? { reactions: s.reactions.filter((r) => r !== shown) } : {},
     );
   }, REACTION_LIFETIME_MS);
   refs.removalTimers.add(timer);

@@ -356,10 +356,18 @@ describe('when recording cannot start', () => {
   });
 
   it.each([
-    [new Error('Could not start video source'), '⚠️ Recording failed to start: Could not start video source'],
-    [new Error(''), '⚠️ Recording failed to start: Permission denied or unavailable'],
-    ['refused', '⚠️ Recording failed to start: Permission denied or unavailable'],
-  ])('a capture failure %j adds the chat line', async (failure, text) => {
+    [
+      'an error with a message',
+      new Error('Could not start video source'),
+      '⚠️ Recording failed to start: Could not start video source',
+    ],
+    [
+      'an error without a message',
+      new Error(''),
+      '⚠️ Recording failed to start: Permission denied or unavailable',
+    ],
+    ['a bare text', 'refused', '⚠️ Recording failed to start: Permission denied or unavailable'],
+  ])('a capture failure (%s) adds the chat line', async (_name, failure, text) => {
     const r = rig();
     r.getUserMedia.mockRejectedValue(failure);
     await toggleRecording(r.ctx);

@@ -10,6 +10,7 @@ import { ownPacketId } from './identity';
 import { sanitizeRoomId } from './signalling';
 import type { RecordingPreset, RecordingQuality, SystemNotice } from './types';
 import { downloadBlob } from '../../lib/download';
+import { emitRelayed } from './protocol/encode';
 
 export const RECORDING_PRESETS: Readonly<Record<RecordingQuality, RecordingPreset>> = {
   '4k': { width: 3840, height: 2160, fps: 30, videoBps: 12000000, label: '4K (2160p)' },
@@ -106,7 +107,7 @@ function emitRecSync(ctx: EngineContext, recording: boolean): void {
   if (!socket || !isConnected(ctx)) return;
   const ownId = ownPacketId(ctx);
   const name = ctx.refs.serverPeerName || ctx.refs.displayName;
-  socket.emit('peerAction', {
+  void emitRelayed(ctx, 'peerAction', {
     room_id: sanitizeRoomId(ctx.store.get().sessionConfig?.roomId),
     peer_id: ownId,
     peer_name: name,

@@ -5,6 +5,7 @@ import type { types as ms } from 'mediasoup-client';
 import type { SignallingSocket } from './signalling';
 import { HeldInput } from './remote/held-input';
 import type { IncomingFileInfo } from './protocol/wire';
+import type { PacketSignature, SenderClock } from './trust/signature';
 import type {
   RecordingPreset,
   RecordingQuality,
@@ -90,6 +91,110 @@ export interface LinkRefs {
   held: HeldInput;
 }
 
+/** This participant's key pair of the meeting, with its public key as sent (trust/). */
+export interface OwnKey {
+  pair: CryptoKeyPair;
+  /** The public key, base64 of its raw form. */
+  raw: string;
+}
+
+/** A peer's public key as this receiver holds it, with the peer's clock and counter. */
+export interface PeerKey extends SenderClock {
+  raw: string;
+  key: CryptoKey;
+}
+
+/** Who sent a socket packet, once the gate has admitted it. */
+export interface Verdict {
+  /** The sender: the signer of a verified packet, or the sender it names where no key is expected. */
+  sender: string | undefined;
+  /** The key that verified it. */
+  key?: PeerKey;
+}
+
+/** A socket packet waiting at the gate for its turn, its sender's key or the roster. */
+export interface HeldPacket {
+  /** The socket event it came as. */
+  event: string;
+  /** The payload as it came: what its signature covers. */
+  raw: unknown;
+  sig: PacketSignature | undefined;
+  /** Only the known host may send it. */
+  hostOnly: boolean;
+  /** A host announcement, which the known host's key may sign from a new connection. */
+  hostKeyMayVouch: boolean;
+  /** Monotonic enough: ms since the epoch when it arrived. */
+  arrivedAt: number;
+  apply(verdict: Verdict): void;
+  /** The signature check under way, with the key it runs against. */
+  check?: { key: PeerKey; bindsTo: string | undefined; valid: Promise<boolean> };
+  /** The known host's key was tried and did not sign it. */
+  hostKeyTried?: boolean;
+}
+
+/** One sender's socket packets, taken strictly in arrival order. */
+export interface SenderQueue {
+  items: HeldPacket[];
+  running: boolean;
+  expiry: ReturnType<typeof setTimeout> | null;
+}
+
+export interface TrustRefs {
+  own: OwnKey | null;
+  /** The own key pair being made. */
+  ownMaking: Promise<OwnKey | null> | null;
+  /** The own counter: the last number signed. */
+  counter: number;
+  /** Signed emissions go out in the order they were asked for. */
+  sendChain: Promise<void>;
+  sendsPending: number;
+  /** Bound keys by participant id; one key may be bound to two ids of one participant. */
+  keys: Map<string, PeerKey>;
+  keysByRaw: Map<string, PeerKey>;
+  /** Ids whose key came on their own data channel (a binding nothing else replaces). */
+  boundByChannel: Set<string>;
+  /** Ids whose server record names this client: their key is expected. */
+  expected: Set<string>;
+  /** The key of the host the server last removed: its reconnection may announce itself. */
+  formerHostKey: PeerKey | null;
+  /** The connection's join answer has been read (until then nobody's record is known). */
+  rosterReady: boolean;
+  queues: Map<string, SenderQueue>;
+  /** Packets held at the gate, over all senders. */
+  heldCount: number;
+  /** Raised when the peers' keys are forgotten, so checks under way give up. */
+  generation: number;
+  /** Participants that asked for the own key, with when they last asked. */
+  keyRequests: Map<string, number>;
+  keyTimer: ReturnType<typeof setTimeout> | null;
+  lastKeySent: number;
+  /** Hosts whose unverifiable controls the chat already mentioned. */
+  unverifiedHosts: Set<string>;
+}
+
+export function newTrustRefs(): TrustRefs {
+  return {
+    own: null,
+    ownMaking: null,
+    counter: 0,
+    sendChain: Promise.resolve(),
+    sendsPending: 0,
+    keys: new Map(),
+    keysByRaw: new Map(),
+    boundByChannel: new Set(),
+    expected: new Set(),
+    formerHostKey: null,
+    rosterReady: true,
+    queues: new Map(),
+    heldCount: 0,
+    generation: 0,
+    keyRequests: new Map(),
+    keyTimer: null,
+    lastKeySent: 0,
+    unverifiedHosts: new Set(),
+  };
+}
+
 export interface EngineRefs {
   // The connection (connection/).
   /** The signalling connection of the current meeting. */
@@ -165,6 +270,8 @@ export interface EngineRefs {
   breakoutCountdownTimer: ReturnType<typeof setInterval> | null;
   breakoutLaunch: BreakoutLaunch | null;
   link: LinkRefs;
+  /** Keys and signatures: the own key, the peers' keys and the gate's queues (trust/). */
+  trust: TrustRefs;
 }
 
 export function newLinkRefs(): LinkRefs {
@@ -229,5 +336,6 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     breakoutCountdownTimer: null,
     breakoutLaunch: null,
     link: newLinkRefs(),
+    trust: newTrustRefs(),
   };
 }

@@ -6,6 +6,7 @@ import type { RoomEventTypes } from './protocol/events';
 import { sanitizeRoomId } from './signalling';
 import type { Participant, ProfileUpdate } from './types';
 import { nonEmpty } from './values';
+import { emitRelayed } from './protocol/encode';
 
 type PeerInfoUpdate = RoomEventTypes['updatePeerInfo'];
 type VideoOff = RoomEventTypes['setVideoOff'];
@@ -181,7 +182,7 @@ export async function updateProfile(ctx: EngineContext, update: ProfileUpdate): 
   if (!socket || !isConnected(ctx)) return;
   const state = store.get();
   const peerId = socket.id ?? '';
-  socket.emit('updatePeerInfo', {
+  void emitRelayed(ctx, 'updatePeerInfo', {
     room_id: sanitizeRoomId(state.sessionConfig?.roomId),
     peer_name: displayName,
     peer_id: peerId,
@@ -192,7 +193,7 @@ export async function updateProfile(ctx: EngineContext, update: ProfileUpdate): 
   const cameraOff = state.isVideoMuted || !state.localStream?.getVideoTracks().length;
   if (cameraOff) {
     // Peers redraw the camera-off tile with the new picture.
-    socket.emit('setVideoOff', {
+    void emitRelayed(ctx, 'setVideoOff', {
       peer_name: displayName,
       peer_id: peerId,
       peer_uuid: refs.peerUuid,

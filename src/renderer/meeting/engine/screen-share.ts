@@ -6,6 +6,7 @@ import type { MediaActions, RemoteControlActions } from './actions';
 import { closeQuietly } from './connection/release';
 import { sentName } from './local-media';
 import type { ScreenShareOptions } from './types';
+import { emitRelayed } from './protocol/encode';
 
 export type ScreenShareControls = Pick<
   MediaActions,
@@ -55,7 +56,7 @@ function emitShareStatus(ctx: EngineContext, status: boolean): void {
   const socket = ctx.refs.socket;
   if (!socket || !isConnected(ctx)) return;
   socket.emit('setScreenShareStatus', { status });
-  socket.emit('updatePeerInfo', {
+  void emitRelayed(ctx, 'updatePeerInfo', {
     peer_name: sentName(ctx),
     peer_id: ownSocketId(ctx),
     type: 'screen',

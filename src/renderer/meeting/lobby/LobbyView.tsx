@@ -265,7 +265,7 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
         onToggleTheme={onToggleTheme}
         onOpenSettings={() => setIsSettingsModalOpen(true)}
       />
-      <main className="lobby__main">
+      <div className="lobby__main">
         <div className="lobby__content">
           <div className="lobby__grid">
             <section className="lobby__preview-column" aria-label="Camera preview">
@@ -419,7 +419,7 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
             </section>
           </div>
         </div>
-      </main>
+      </div>
 
       <MeetingSettingsModal
         isOpen={isSettingsModalOpen}

@@ -1,14 +1,11 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
 import type { MeetingEngineInterface } from '../engine';
-import { initialEngineState, type EngineState } from '../engine/state';
+import type { EngineState } from '../engine/state';
 import type { Participant, ProfileUpdate } from '../engine/types';
 import { person } from '../../testing/fixtures';
-import { DialogProvider, ThemeProvider } from '../../app/providers';
-import { MeetingLayout, remoteViewStatus, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
-import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
-import { createMeetingSettings } from './meeting-settings';
+import { LayoutHarness, fakeEngine as makeFakeEngine } from '../../testing/meeting-layout';
+import { remoteViewStatus, type MeetingUiState } from './MeetingLayout';
 
 const p = (id: string, over: Partial<Participant> = {}): Participant =>
   person(id, id, { isVideoOff: true, ...over });
@@ -20,65 +17,31 @@ const stream = () =>
   }) as unknown as MediaStream;
 
 let calls: Record<string, Mock>;
-function fakeEngine(state: Partial<EngineState>): MeetingEngineInterface {
-  const base: Record<string, unknown> = {
-    ...initialEngineState(),
-    meetingState: 'connected',
-    sessionConfig: {
-      roomId: 'room-1',
-      displayName: 'Me',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    },
-    subscribeWhiteboard: () => () => {},
-    ...state,
-  };
-  return new Proxy(base, {
-    get: (target, key: string) => (key in target ? target[key] : (calls[key] ??= vi.fn(async () => {}))),
-  }) as unknown as MeetingEngineInterface;
-}
-
-const INITIAL_UI: MeetingUiState = { ...INITIAL_MEETING_UI, isSidePanelOpen: false };
+const fakeEngine = (state: Partial<EngineState>) => makeFakeEngine(state, calls);
 
 function Harness({
   engine,
   isWebBuild = false,
-  onSaveProfile = () => {},
+  onSaveProfile,
+  initialUi,
+  onUi,
 }: {
   engine: MeetingEngineInterface;
   isWebBuild?: boolean;
   onSaveProfile?: (update: ProfileUpdate) => void;
+  initialUi?: Partial<MeetingUiState>;
+  /** Sees the interface state at every drawing. */
+  onUi?: (ui: MeetingUiState) => void;
 }) {
-  const [ui, setUiState] = useState(INITIAL_UI);
-  const setUi = (update: MeetingUiUpdate) => setUiState((current) => applyUiUpdate(current, update));
-  const [settings, setSettings] = useState(createMeetingSettings);
   return (
-    <ThemeProvider>
-      <DialogProvider>
-        <span data-testid="profile-open">{String(ui.isProfileModalOpen)}</span>
-        <MeetingLayout
-          engine={engine}
-          isLocalHost
-          canRecord
-          canUseRemoteDesktop={false}
-          isWebBuild={isWebBuild}
-          isRegisteredUser={false}
-          ui={ui}
-          setUi={setUi}
-          meetingSettings={{ ...settings, galleryPageSize: 2 }}
-          onUpdateSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-          onMergeSettings={(partial) => setSettings((s) => ({ ...s, ...partial }))}
-          onOpenProfile={() => setUi({ isProfileModalOpen: true })}
-          onSaveProfile={onSaveProfile}
-          onOpenSettings={(tab) => setUi({ isSettingsModalOpen: true, settingsInitialTab: tab ?? 'general' })}
-          notifications={[]}
-          onMarkNotificationRead={() => {}}
-          onMarkAllNotificationsRead={() => {}}
-          onClearNotifications={() => {}}
-          onClearChatHistory={() => {}}
-        />
-      </DialogProvider>
-    </ThemeProvider>
+    <LayoutHarness
+      engine={engine}
+      isWebBuild={isWebBuild}
+      ui={{ isSidePanelOpen: false, ...initialUi }}
+      settings={{ galleryPageSize: 2 }}
+      onSaveProfile={onSaveProfile}
+      onUi={onUi}
+    />
   );
 }
 
@@ -119,7 +82,7 @@ describe('top bar', () => {
     expect(screen.getByTestId('meeting-room-id').textContent).toBe('room-1');
     expect(screen.getByLabelText('Meeting duration').textContent).toBe('59:59');
     expect(screen.getByTestId('profile-open').textContent).toBe('false');
-    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile & Settings/ }));
     expect(screen.getByTestId('profile-open').textContent).toBe('true');
   });
 });
@@ -182,7 +145,7 @@ describe('profile dialog', () => {
     const sessionConfig = { roomId: 'room-1', displayName: 'Me', avatarUrl, initialAudioEnabled: true };
     render(<Harness engine={fakeEngine({ sessionConfig } as never)} onSaveProfile={onSaveProfile} />);
     expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Profile & Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile & Settings/ }));
     expect(screen.getByRole('textbox', { name: 'Display Name' })).toHaveProperty('value', 'Me');
     expect(screen.getByRole('img', { name: 'Avatar Preview' }).getAttribute('src')).toBe(avatarUrl);
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
@@ -234,5 +197,215 @@ describe('giving remote control', () => {
     await act(async () => fireEvent.click(within(question()).getByRole('button', { name: 'Give Control' })));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls.grantRemoteControl).not.toHaveBeenCalled();
+  });
+});
+
+describe('toasts', () => {
+  it('show the time-limit warning and the waiting guest; their buttons act and hide them', async () => {
+    let ui: MeetingUiState | undefined;
+    render(
+      <Harness
+        engine={fakeEngine({})}
+        initialUi={{ timeLimitToast: 10, waitingToast: { id: 'g1', name: 'Gil' } }}
+        onUi={(next) => (ui = next)}
+      />,
+    );
+    const warning = screen.getByRole('status', { name: '10 Minutes Remaining' });
+    expect(warning.textContent).toContain(
+      'This 60-minute guest meeting will end automatically in 10 minutes. Sign in for unlimited meeting time.',
+    );
+    const request = screen.getByRole('status', { name: 'Waiting Room Request' });
+    expect(request.textContent).toContain('Gil is waiting to join');
+
+    fireEvent.click(within(warning).getByRole('button', { name: 'Dismiss warning' }));
+    expect(ui).toBeDefined();
+    expect(ui?.timeLimitToast).toBeUndefined();
+    fireEvent.click(within(request).getByRole('button', { name: 'Admit' }));
+    expect(calls.admitGuest).toHaveBeenCalledExactlyOnceWith('g1');
+    expect(ui?.waitingToast).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('status', { name: /Remaining|Waiting Room/ })).toBeNull());
+  });
+
+  it('"Open Waiting Room" opens the side panel on the people tab', () => {
+    render(<Harness engine={fakeEngine({})} initialUi={{ waitingToast: { id: 'g1', name: 'Gil' } }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Waiting Room' }));
+    const panel = screen.getByRole('complementary', { name: 'Meeting Controls' });
+    expect(within(panel).getByRole('tab', { selected: true }).textContent).toMatch(/^People/);
+  });
+});
+
+describe('banners', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const strips = () =>
+    [...document.querySelectorAll('.room-banner')].map((b) => b.getAttribute('aria-label'));
+
+  it('show the breakout room with its countdown; "Help Sent!" lasts 3 s after the first press', () => {
+    vi.useFakeTimers();
+    const breakoutSession = {
+      mainRoom: 'room-1',
+      breakoutRoom: 'room-1_b1',
+      roomName: 'Design',
+      duration: '00:05:00',
+    };
+    render(
+      <Harness
+        engine={fakeEngine({
+          breakoutSession,
+          breakoutCountdownSeconds: 12,
+          breakoutBroadcastNotice: { sender: 'Host', message: 'Wrap up' },
+          remoteControlStatus: 'controlled',
+          remoteControlSession: { peerId: 'bea', peerName: 'Bea', role: 'host' },
+        })}
+      />,
+    );
+    expect(strips()).toEqual(['Breakout room', 'Broadcast', 'Remote control']);
+    const banner = screen.getByRole('region', { name: 'Breakout room' });
+    expect(banner.textContent).toContain('Design00:05:00Returning in 12s');
+
+    const help = () => within(banner).getAllByRole('button')[0]!;
+    fireEvent.click(help());
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(help());
+    expect(calls.askBreakoutHelp).toHaveBeenCalledTimes(2);
+    expect(help().textContent).toBe('Help Sent!');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(help().textContent).toBe('Ask for Help');
+    fireEvent.click(within(banner).getByRole('button', { name: 'Return to Main Room' }));
+    expect(calls.returnToMainRoom).toHaveBeenCalledTimes(1);
+
+    const broadcast = screen.getByRole('region', { name: 'Broadcast' });
+    expect(broadcast.textContent).toBe('Host: Wrap up');
+    fireEvent.click(within(broadcast).getByRole('button', { name: 'Close broadcast' }));
+    expect(calls.clearBreakoutBroadcastNotice).toHaveBeenCalledTimes(1);
+
+    const controlled = screen.getByRole('region', { name: 'Remote control' });
+    expect(controlled.textContent).toContain('Bea is controlling your screen(Press Esc to stop anytime)');
+    fireEvent.click(within(controlled).getByRole('button', { name: 'Stop Control' }));
+    expect(calls.revokeRemoteControl).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no screen yet', undefined, 'Remote Desktop approved by Bea — waiting for screen stream...'],
+    ['the remote screen came', stream(), null],
+  ])('controlling with %s', (_name, remoteScreenStream, text) => {
+    render(
+      <Harness
+        engine={fakeEngine({
+          remoteControlStatus: 'controlling',
+          remoteControlSession: { peerId: 'bea', peerName: 'Bea', role: 'controller' },
+          remoteScreenStream,
+        })}
+      />,
+    );
+    const banner = screen.queryByRole('region', { name: 'Remote control' });
+    expect(banner?.textContent?.replace('Disconnect', '') ?? null).toBe(text);
+    if (banner) {
+      fireEvent.click(within(banner).getByRole('button', { name: 'Disconnect' }));
+      expect(calls.giveUpRemoteControl).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('raised hands: three names in roster order, then the count of the others', () => {
+    const participants = [
+      p('me', { isLocal: true, isHandRaised: true, name: 'Me' }),
+      p('a', { name: 'Ada' }),
+      p('b', { name: 'Bea', isHandRaised: true }),
+      p('c', { name: 'Cy', isHandRaised: true }),
+      p('d', { name: 'Dee', isHandRaised: true }),
+      p('e', { name: 'Eve', isHandRaised: true }),
+    ];
+    const { rerender } = render(<Harness engine={fakeEngine({ participants })} />);
+    const pills = () =>
+      [...screen.getByRole('status', { name: 'Raised hands' }).children].map((pill) => pill.textContent);
+    expect(pills()).toEqual(['Me (You)raised hand', 'Bearaised hand', 'Cyraised hand', '+2 more']);
+    rerender(<Harness engine={fakeEngine({ participants: participants.slice(0, 2) })} />);
+    expect(pills()).toEqual(['Me (You)raised hand']);
+    rerender(<Harness engine={fakeEngine({ participants: participants.slice(1, 2) })} />);
+    expect(screen.queryByRole('status', { name: 'Raised hands' })).toBeNull();
+  });
+});
+
+describe('prompts', () => {
+  const request = { peerId: 'bea', peerName: 'Bea' };
+
+  it('the desktop build approves or declines a request for control', () => {
+    render(<Harness engine={fakeEngine({ remoteControlRequest: request })} />);
+    const prompt = screen.getByRole('dialog', { name: 'Remote Control Request' });
+    expect(prompt.textContent).toContain('Bea is requesting mouse & keyboard control of your screen.');
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Approve' }));
+    expect(calls.approveRemoteControl).toHaveBeenCalledExactlyOnceWith('bea', 'Bea');
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Decline' }));
+    expect(calls.declineRemoteControl).toHaveBeenCalledExactlyOnceWith('bea');
+  });
+
+  it('the web build can only dismiss or send to the desktop client; both decline', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    render(<Harness engine={fakeEngine({ remoteControlRequest: request })} isWebBuild />);
+    const prompt = screen.getByRole('dialog', { name: 'Desktop Client Required' });
+    expect(prompt.textContent).toContain('Bea is requesting Remote Desktop control of your computer.');
+    expect(prompt.textContent).toContain(
+      'Remote mouse & keyboard control is not supported inside web browsers. Download and join using the Corvalen Desktop Client to enable full Remote Desktop control.',
+    );
+    expect(within(prompt).queryByRole('button', { name: 'Approve' })).toBeNull();
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Download Desktop Client' }));
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://corvalen.app', '_blank', 'noopener,noreferrer');
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Dismiss' }));
+    expect(calls.declineRemoteControl!.mock.calls).toEqual([['bea'], ['bea']]);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['unlimited', 'No time limit'],
+    ['00:10:00', '00:10:00'],
+  ])('a breakout invitation of %s offers to stay or join', (duration, shown) => {
+    const invite = { breakoutRoom: 'room-1_breakout_1', mainRoom: 'room-1', duration, roomName: 'Design' };
+    render(<Harness engine={fakeEngine({ breakoutInvite: invite })} />);
+    const prompt = screen.getByRole('dialog', { name: 'Breakout Room Ready' });
+    expect(prompt.textContent).toContain(`You have been invited to join DesignDuration${shown}`);
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Stay' }));
+    expect(calls.dismissBreakoutInvite).toHaveBeenCalledTimes(1);
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Join Room' }));
+    expect(calls.joinBreakoutRoomSession).toHaveBeenCalledExactlyOnceWith(invite);
+  });
+
+  it('a call for help takes the host into that room alone, after dismissing it', () => {
+    const breakoutHelpRequest = { peerName: 'Bea', mainRoom: 'room-1', breakoutRoom: 'room-1_breakout_2' };
+    render(<Harness engine={fakeEngine({ breakoutHelpRequest })} />);
+    const prompt = screen.getByRole('dialog', { name: 'Help Requested' });
+    expect(prompt.textContent).toContain('Bea asked for help in room-1_breakout_2');
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Join Room' }));
+    expect(calls.presenterJoinBreakoutRoom).toHaveBeenCalledExactlyOnceWith('room-1_breakout_2');
+    expect(calls.dismissBreakoutHelp!.mock.invocationCallOrder[0]).toBeLessThan(
+      calls.presenterJoinBreakoutRoom!.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('several at once stack: help over the invitation over the request, one in sight at a time', () => {
+    const invite = {
+      breakoutRoom: 'room-1_b1',
+      mainRoom: 'room-1',
+      duration: 'unlimited',
+      roomName: 'Design',
+    };
+    const help = { peerName: 'Cy', mainRoom: 'room-1', breakoutRoom: 'room-1_b2' };
+    const shown = () => screen.getAllByRole('dialog').map((d) => d.querySelector('h2')!.textContent);
+    const { rerender } = render(<Harness engine={fakeEngine({ remoteControlRequest: request })} />);
+    expect(shown()).toEqual(['Remote Control Request']);
+    rerender(<Harness engine={fakeEngine({ remoteControlRequest: request, breakoutHelpRequest: help })} />);
+    rerender(
+      <Harness
+        engine={fakeEngine({
+          remoteControlRequest: request,
+          breakoutHelpRequest: help,
+          breakoutInvite: invite,
+        })}
+      />,
+    );
+    expect(shown()).toEqual(['Help Requested']);
+    rerender(<Harness engine={fakeEngine({ remoteControlRequest: request, breakoutInvite: invite })} />);
+    expect(shown()).toEqual(['Breakout Room Ready']);
+    rerender(<Harness engine={fakeEngine({ remoteControlRequest: request })} />);
+    expect(shown()).toEqual(['Remote Control Request']);
   });
 });

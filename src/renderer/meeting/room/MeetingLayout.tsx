@@ -14,6 +14,10 @@ import { RemoteDesktopView } from '../tools/RemoteDesktopView';
 import { ScreenShareModal } from '../tools/ScreenShareModal';
 import { Whiteboard } from '../tools/Whiteboard';
 import { useConfirmedGrant } from './confirm-grant';
+import { MeetingBanners, RaisedHandsBanner } from './notices/MeetingBanners';
+import { MeetingToasts } from './notices/MeetingToasts';
+import { MeetingPrompts } from './notices/Prompts';
+import './notices/notices.css';
 import { BottomControls } from './footer/BottomControls';
 import type { MeetingSettings } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
@@ -76,6 +80,9 @@ export interface MeetingLayoutProps {
   onClearChatHistory: () => void;
 }
 
+/** How long the breakout banner's help button reads "Help Sent!" after a press. */
+export const HELP_SENT_MS = 3000;
+
 /** The status shown by the remote desktop view: never "connected" while the direct link is down. */
 export function remoteViewStatus(p2pConnected: boolean, debugInfo: string): string {
   if (p2pConnected) return 'connected';
@@ -106,6 +113,15 @@ export function MeetingLayout(props: MeetingLayoutProps) {
 
   const closeProfile = useCallback(() => setUi({ isProfileModalOpen: false }), [setUi]);
   const openWhiteboard = useCallback(() => setUi({ isWhiteboardOpen: true }), [setUi]);
+
+  // Each press runs its own timer; the first to end brings the label back. The timers belong
+  // to the screen's state, not to this view, so they are left to run when it goes.
+  const { askBreakoutHelp } = engine;
+  const onAskForHelp = useCallback(() => {
+    askBreakoutHelp();
+    setUi({ helpSentNotice: true });
+    setTimeout(() => setUi({ helpSentNotice: false }), HELP_SENT_MS);
+  }, [askBreakoutHelp, setUi]);
   // Both the tile menu and the people list ask before handing over this desktop.
   const onGrantRemoteControl = useConfirmedGrant(participants, engine.grantRemoteControl);
 
@@ -149,9 +165,39 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         onDenyGuest={engine.denyGuest}
       />
 
-      <div className="room-main">
+      <MeetingBanners
+        breakoutSession={breakoutSession}
+        breakoutCountdownSeconds={engine.breakoutCountdownSeconds}
+        helpSentNotice={ui.helpSentNotice}
+        onAskForHelp={onAskForHelp}
+        onReturnToMainRoom={() => void engine.returnToMainRoom().catch(() => {})}
+        breakoutBroadcastNotice={engine.breakoutBroadcastNotice}
+        onCloseBroadcast={engine.clearBreakoutBroadcastNotice}
+        remoteControlStatus={engine.remoteControlStatus}
+        remoteControlSession={engine.remoteControlSession}
+        hasScreenStream={remoteScreenStream !== undefined || screenStream !== undefined}
+        onStopControl={engine.revokeRemoteControl}
+        onDisconnect={engine.giveUpRemoteControl}
+      />
+
+      <div className={ui.isSidePanelOpen ? 'room-main room-main--with-panel' : 'room-main'}>
+        <MeetingToasts
+          timeLimitToast={ui.timeLimitToast}
+          waitingToast={ui.waitingToast}
+          isLocalHost={isLocalHost}
+          onDismissTimeLimit={() => setUi({ timeLimitToast: undefined })}
+          onDismissWaiting={() => setUi({ waitingToast: undefined })}
+          onAdmit={(guestId) => {
+            engine.admitGuest(guestId);
+            setUi({ waitingToast: undefined });
+          }}
+          onOpenWaitingRoom={() =>
+            setUi({ sidePanelTab: 'participants', isSidePanelOpen: true, waitingToast: undefined })
+          }
+        />
         <div className="room-stage-column">
           <div className="room-stage">
+            <RaisedHandsBanner participants={participants} />
             {engine.joinError ? (
               <section className="meeting-refusal" role="alert">
                 <Icon icon={AlertTriangle} size={28} className="meeting-refusal__icon" />
@@ -337,6 +383,34 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         sendWhiteboardObject={engine.sendWhiteboardObject}
         sendWhiteboardPointer={engine.sendWhiteboardPointer}
         sendWhiteboardCanvasJson={engine.sendWhiteboardCanvasJson}
+      />
+      <MeetingPrompts
+        remoteControl={
+          engine.remoteControlRequest && {
+            request: engine.remoteControlRequest,
+            isWebBuild,
+            onApprove: (peerId, peerName) =>
+              void engine.approveRemoteControl(peerId, peerName).catch(() => {}),
+            onDecline: engine.declineRemoteControl,
+          }
+        }
+        invite={
+          engine.breakoutInvite && {
+            invite: engine.breakoutInvite,
+            onStay: engine.dismissBreakoutInvite,
+            onJoin: (invite) => void engine.joinBreakoutRoomSession(invite).catch(() => {}),
+          }
+        }
+        help={
+          engine.breakoutHelpRequest && {
+            request: engine.breakoutHelpRequest,
+            onDismiss: engine.dismissBreakoutHelp,
+            onJoinRoom: (breakoutRoom) => {
+              engine.dismissBreakoutHelp();
+              void engine.presenterJoinBreakoutRoom(breakoutRoom).catch(() => {});
+            },
+          }
+        }
       />
     </div>
   );

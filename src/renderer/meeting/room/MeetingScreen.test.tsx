@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../testing/fake-bridge';
 import type { MeetingEngineInterface } from '../engine';
-import type { Reaction, SessionConfig, WhiteboardListener } from '../engine/types';
+import type { ChatMessage, Reaction, SessionConfig, WhiteboardListener } from '../engine/types';
+import { message, person } from '../../testing/fixtures';
 import type { MeetingLayoutProps } from './MeetingLayout';
 import { MeetingPresenceContext } from './meeting-presence';
 import { createFakeMediaStream, fakeTrack } from '../engine/testing/fake-media';
@@ -44,7 +45,7 @@ vi.mock('./MeetingLayout', () => ({
     return <div data-testid="layout" />;
   },
 }));
-vi.mock('./reaction-sound-player', () => ({ playReactionSound: vi.fn() }));
+vi.mock('./reaction-sound-player', () => ({ playReactionSound: vi.fn(), playNotificationDing: vi.fn() }));
 vi.mock('../lobby/LobbyView', () => ({
   LobbyView: ({ onJoin }: { onJoin: (config: unknown) => unknown }) => {
     fake.lobbyJoin = onJoin;
@@ -53,7 +54,7 @@ vi.mock('../lobby/LobbyView', () => ({
 }));
 
 const { MeetingScreen } = await import('./MeetingScreen');
-const { playReactionSound } = await import('./reaction-sound-player');
+const { playNotificationDing, playReactionSound } = await import('./reaction-sound-player');
 
 const CONFIG: SessionConfig = {
   roomId: 'design-review',
@@ -95,7 +96,19 @@ beforeEach(() => {
     leaveMeeting: vi.fn(),
     updateProfile: vi.fn(() => Promise.resolve()),
     revokeRemoteControl: vi.fn(),
-    clearChatHistory: vi.fn(),
+    clearChatHistory: vi.fn(() => fake.set({ chatMessages: [] })),
+    // Puts the stored messages the list lacks before it, as the engine does.
+    restoreChatHistory: vi.fn((stored: ChatMessage[]) => {
+      const current = fake.state.chatMessages as ChatMessage[];
+      const known = new Set(current.map((m) => m.id));
+      fake.set({ chatMessages: [...stored.filter((m) => !known.has(m.id)), ...current] });
+    }),
+    endMeetingDueToTimeLimit: vi.fn(),
+    chatMessages: [],
+    waitingGuests: [],
+    isTimeLimited: false,
+    meetingDuration: 0,
+    isRecording: false,
     clearKickedNotice: vi.fn(),
     clearTimeLimitNotice: vi.fn(),
     reactions: [],
@@ -106,8 +119,11 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
+  vi.useRealTimers();
   removeFakeBridge();
+  localStorage.clear();
   vi.mocked(playReactionSound).mockClear();
+  vi.mocked(playNotificationDing).mockClear();
 });
 
 const action = (name: string) => fake.state[name] as ReturnType<typeof vi.fn>;
@@ -332,6 +348,284 @@ describe('MeetingScreen', () => {
       show(reaction('r2'), reaction('r1', 'pop'));
       expect(played()).toHaveLength(202);
       expect(played().at(-1)).toBe('pop');
+    });
+  });
+
+  describe('notifications', () => {
+    const me = person('me', 'Ada', { isLocal: true, isHost: true });
+    const guest = (id: string, name: string) => ({ id, name, timestamp: 0 });
+    const entries = () => fake.layout!.notifications;
+    const titles = () => entries().map((n) => n.title);
+    const dings = () => vi.mocked(playNotificationDing).mock.calls.length;
+    const connect = (patch: Record<string, unknown> = {}) =>
+      setEngine({ meetingState: 'connected', sessionConfig: CONFIG, participants: [me], ...patch });
+
+    it('start a list per meeting and note arrivals, departures, recording and engine notices once', () => {
+      render(<MeetingScreen />);
+      connect({ participants: [me, person('bea', 'Bea')] });
+      expect(entries()).toEqual([
+        expect.objectContaining({
+          type: 'system',
+          title: 'Meeting started',
+          description: 'Connected to room design-review.',
+          read: false,
+        }),
+      ]);
+      expect(entries()[0]!.id).toMatch(/^notif-\d+-[0-9a-z]{5}$/);
+
+      // The roster found on connecting gave no entries; later changes do, renames do not.
+      setEngine({ participants: [me, person('bea', 'Bea'), person('cy', 'Cy')] });
+      setEngine({ participants: [me, person('cy', 'Cyrus')] });
+      expect(
+        entries()
+          .slice(0, 2)
+          .map((n) => [n.type, n.title, n.description]),
+      ).toEqual([
+        ['activity', 'Participant left', 'Bea left the meeting.'],
+        ['activity', 'New participant', 'Cy joined the meeting.'],
+      ]);
+
+      setEngine({ isRecording: true });
+      setEngine({ systemNotice: { id: 'n1', title: 'Remote Desktop restricted', description: 'Nope.' } });
+      setEngine({ systemNotice: { id: 'n1', title: 'Remote Desktop restricted', description: 'Nope.' } });
+      setEngine({ systemNotice: { id: 'n2', title: 'Remote Desktop restricted', description: 'Nope.' } });
+      const broadcast = { sender: 'Host', message: 'Five minutes left' };
+      setEngine({ breakoutBroadcastNotice: broadcast });
+      setEngine({ breakoutBroadcastNotice: undefined });
+      setEngine({ breakoutBroadcastNotice: { ...broadcast } });
+      expect(
+        entries()
+          .slice(0, 4)
+          .map((n) => [n.type, n.title, n.description]),
+      ).toEqual([
+        ['update', 'Broadcast from Host', 'Five minutes left'],
+        ['system', 'Remote Desktop restricted', 'Nope.'],
+        ['system', 'Remote Desktop restricted', 'Nope.'],
+        ['system', 'Recording started', 'Meeting recording is now active.'],
+      ]);
+
+      // The bell's operations.
+      act(() => fake.layout!.onMarkNotificationRead(entries()[1]!.id));
+      expect(entries().map((n) => n.read)).toEqual([false, true, false, false, false, false, false]);
+      act(() => fake.layout!.onMarkAllNotificationsRead());
+      expect(entries().every((n) => n.read)).toBe(true);
+
+      // Back in the same room without the lobby: the list goes on. Another room starts afresh.
+      setEngine({ isRecording: false });
+      setEngine({ meetingState: 'connecting' });
+      setEngine({ meetingState: 'connected' });
+      expect(titles()).toHaveLength(7);
+      setEngine({ sessionConfig: { ...CONFIG, roomId: 'design-review-b1' } });
+      expect(titles()).toEqual(['Meeting started']);
+      act(() => fake.layout!.onClearNotifications());
+      expect(entries()).toEqual([]);
+    });
+
+    it('hold at most 40 entries, newest first; the lobby empties the list', () => {
+      render(<MeetingScreen />);
+      connect();
+      for (let n = 1; n <= 41; n += 1) {
+        setEngine({ systemNotice: { id: `n${n}`, title: `Notice ${n}`, description: '' } });
+      }
+      expect(entries()).toHaveLength(40);
+      expect(titles()[0]).toBe('Notice 41');
+      expect(titles().at(-1)).toBe('Notice 2');
+
+      setEngine({ meetingState: 'lobby', sessionConfig: undefined });
+      connect();
+      expect(titles()).toEqual(['Meeting started']);
+    });
+
+    it('announce newly waiting guests to the host: one chime, the toast for the newest, gone after 7 s', () => {
+      vi.useFakeTimers();
+      render(<MeetingScreen />);
+      connect({ participants: [{ ...me, isHost: false }] });
+      setEngine({ waitingGuests: [guest('g1', 'Gil')] });
+      expect(titles()).toEqual(['Meeting started']);
+      expect(dings()).toBe(0);
+
+      // Host now; two guests wait at once.
+      setEngine({ participants: [me], waitingGuests: [guest('g1', 'Gil'), guest('g2', 'Hana')] });
+      expect(
+        entries()
+          .slice(0, 2)
+          .map((n) => [n.type, n.description, n.guestId]),
+      ).toEqual([
+        ['request', 'Hana is waiting to join the meeting.', 'g2'],
+        ['request', 'Gil is waiting to join the meeting.', 'g1'],
+      ]);
+      expect(dings()).toBe(1);
+      expect(fake.layout!.ui.waitingToast).toEqual({ id: 'g2', name: 'Hana' });
+
+      // Admitted elsewhere: the toast goes with the guest.
+      setEngine({ waitingGuests: [guest('g1', 'Gil')] });
+      expect(fake.layout!.ui.waitingToast).toBeUndefined();
+
+      setEngine({ waitingGuests: [guest('g1', 'Gil'), guest('g3', 'Ivo')] });
+      act(() => vi.advanceTimersByTime(5000));
+      // A newer guest replaces the toast and restarts its time.
+      setEngine({ waitingGuests: [guest('g1', 'Gil'), guest('g3', 'Ivo'), guest('g4', 'Jo')] });
+      act(() => vi.advanceTimersByTime(6999));
+      expect(fake.layout!.ui.waitingToast).toEqual({ id: 'g4', name: 'Jo' });
+      act(() => vi.advanceTimersByTime(1));
+      expect(fake.layout!.ui.waitingToast).toBeUndefined();
+      expect(dings()).toBe(3);
+      expect(titles().filter((t) => t === 'Waiting Room Request')).toHaveLength(4);
+    });
+  });
+
+  describe('guest time limit', () => {
+    const host = person('me', 'Ada', { isLocal: true, isHost: true });
+    const dings = () => vi.mocked(playNotificationDing).mock.calls.length;
+    const titles = () => fake.layout!.notifications.map((n) => n.title);
+    const toast = () => fake.layout!.ui.timeLimitToast;
+    /** Seconds pass; the stubbed engine counts them while connected, as the engine does. */
+    const pass = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
+    const at = (seconds: number) => setEngine({ meetingDuration: seconds });
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      setInterval(() => {
+        if (fake.state.meetingState === 'connected') {
+          fake.set({ meetingDuration: (fake.state.meetingDuration as number) + 1 });
+        }
+      }, 1000);
+    });
+
+    const guestMeeting = (localHost: boolean) =>
+      setEngine({
+        meetingState: 'connected',
+        sessionConfig: CONFIG,
+        participants: [{ ...host, isHost: localHost }],
+        isTimeLimited: true,
+        meetingDuration: 0,
+      });
+    const leave = () =>
+      setEngine({
+        meetingState: 'lobby',
+        sessionConfig: undefined,
+        isTimeLimited: false,
+        meetingDuration: 0,
+      });
+
+    it('notes the limit, warns at 3000 s and 3540 s, and the host ends the meeting at 3600 s, each meeting again', () => {
+      render(<MeetingScreen />);
+      for (const meeting of [1, 2]) {
+        guestMeeting(true);
+        expect(titles()).toEqual(['60-Minute Guest Meeting', 'Meeting started']);
+        expect(fake.layout!.notifications[0]!.description).toBe(
+          'Guest meetings are limited to 60 minutes. Sign in for unlimited meeting time.',
+        );
+        at(2998);
+        pass(1);
+        expect([toast(), dings()]).toEqual([undefined, 2 * (meeting - 1)]);
+        pass(1);
+        expect([toast(), dings(), titles()[0]]).toEqual([10, 2 * meeting - 1, '10 Minutes Remaining']);
+        pass(30);
+        expect(titles().filter((t) => t === '10 Minutes Remaining')).toHaveLength(1);
+
+        at(3538);
+        pass(2);
+        expect([toast(), dings(), titles()[0]]).toEqual([1, 2 * meeting, '1 Minute Remaining']);
+        expect(fake.layout!.notifications[0]!.description).toBe(
+          'This 60-minute guest meeting will end automatically in 1 minute.',
+        );
+        pass(59);
+        expect(toast()).toBe(1);
+        expect(action('endMeetingDueToTimeLimit')).toHaveBeenCalledTimes(meeting - 1);
+        pass(1);
+        expect(toast()).toBeUndefined();
+        expect(action('endMeetingDueToTimeLimit')).toHaveBeenCalledTimes(meeting);
+        pass(5);
+        expect(action('endMeetingDueToTimeLimit')).toHaveBeenCalledTimes(meeting);
+        leave();
+      }
+    });
+
+    it("others only hide the toast at the end; the host's message ends their meeting", () => {
+      render(<MeetingScreen />);
+      guestMeeting(false);
+      at(3550);
+      pass(1);
+      expect(toast()).toBe(1);
+      at(3600);
+      expect(toast()).toBeUndefined();
+      pass(10);
+      expect(action('endMeetingDueToTimeLimit')).not.toHaveBeenCalled();
+      // A meeting that is not time-limited is never warned.
+      leave();
+      setEngine({ meetingState: 'connected', sessionConfig: CONFIG, participants: [host] });
+      at(3599);
+      pass(5);
+      expect([toast(), dings(), titles()]).toEqual([undefined, 1, ['Meeting started']]);
+    });
+  });
+
+  describe('room chat history', () => {
+    const KEY = 'corvalen_chat_ada@example.com_design-review';
+    const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as ChatMessage[] | null;
+    const ids = (list: ChatMessage[] | null | undefined) => list?.map((m) => m.id);
+    const chat = () => fake.state.chatMessages as ChatMessage[];
+    const say = (...list: ChatMessage[]) => setEngine({ chatMessages: [...chat(), ...list] });
+    const connect = () => setEngine({ meetingState: 'connected', sessionConfig: CONFIG, participants: [] });
+    const leave = () => setEngine({ meetingState: 'lobby', sessionConfig: undefined });
+
+    async function signedIn() {
+      bridge.method('authGetSession').mockResolvedValue({ success: true, session: SESSION });
+      render(<MeetingScreen />);
+      setEngine({ meetingState: 'connecting', sessionConfig: CONFIG });
+      await waitFor(() => expect(fake.layout!.isRegisteredUser).toBe(true));
+    }
+
+    it("a guest's chat is never read or written", () => {
+      const getItem = vi.spyOn(Storage.prototype, 'getItem');
+      const setItem = vi.spyOn(Storage.prototype, 'setItem');
+      render(<MeetingScreen />);
+      connect();
+      say(message('m1'));
+      leave();
+      expect(getItem).not.toHaveBeenCalled();
+      expect(setItem).not.toHaveBeenCalled();
+      getItem.mockRestore();
+      setItem.mockRestore();
+    });
+
+    it('restores once per room before what the list holds, writing nothing in the pass that read', async () => {
+      localStorage.setItem(KEY, JSON.stringify([message('a'), message('b')]));
+      setEngine({ chatMessages: [message('b'), message('c')] });
+      await signedIn();
+      const setItem = vi.spyOn(Storage.prototype, 'setItem');
+      connect();
+      expect(action('restoreChatHistory')).toHaveBeenCalledExactlyOnceWith([message('a'), message('b')]);
+      expect(ids(chat())).toEqual(['a', 'b', 'c']);
+      // The merged list is written at the change the restore made; never the list before it.
+      expect(setItem.mock.calls.map(([, value]) => ids(JSON.parse(value)))).toEqual([['a', 'b', 'c']]);
+      setItem.mockRestore();
+
+      say(message('d'));
+      expect(ids(stored())).toEqual(['a', 'b', 'c', 'd']);
+      // A rejoin of the same room in this page restores nothing more.
+      leave();
+      connect();
+      expect(action('restoreChatHistory')).toHaveBeenCalledTimes(1);
+      expect(ids(chat())).toEqual(['a', 'b', 'c', 'd']);
+    });
+
+    it('keeps the newest 200; "Clear" removes the saved copy until the next message', async () => {
+      await signedIn();
+      connect();
+      say(...Array.from({ length: 201 }, (_, i) => message(`m${i + 1}`)));
+      expect(stored()).toHaveLength(200);
+      expect(stored()![0]!.id).toBe('m2');
+
+      act(() => fake.layout!.onClearChatHistory());
+      expect(action('clearChatHistory')).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem(KEY)).toBeNull();
+      leave();
+      connect();
+      expect(localStorage.getItem(KEY)).toBeNull();
+      say(message('after'));
+      expect(ids(stored())).toEqual(['after']);
     });
   });
 });

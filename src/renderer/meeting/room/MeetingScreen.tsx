@@ -20,9 +20,15 @@ import {
   mergeSettings,
   type MeetingSettings,
 } from './meeting-settings';
-import type { MeetingNotification } from './notification-types';
+import {
+  useGuestTimeLimit,
+  useMeetingUpdates,
+  useNotificationList,
+  useRoomNotices,
+} from './notices/use-meeting-notices';
 import { useMeetingAccount } from './useMeetingAccount';
 import { useReactionSounds } from './useReactionSounds';
+import { useRoomChatHistory } from './useRoomChatHistory';
 import './meeting-room.css';
 
 export function MeetingScreen() {
@@ -72,7 +78,7 @@ export function MeetingScreen() {
     setUiState((current) => applyUiUpdate(current, update));
   }, []);
   const [meetingSettings, setMeetingSettings] = useState<MeetingSettings>(createMeetingSettings);
-  const [notifications, setNotifications] = useState<MeetingNotification[]>([]);
+  const notificationList = useNotificationList();
 
   // Each new control session shows the remote desktop view in full.
   useEffect(() => {
@@ -116,6 +122,44 @@ export function MeetingScreen() {
     meetingSettings.reactionsEnabled,
     meetingSettings.reactionSoundsEnabled,
   );
+
+  // Notices of the meeting's start, of arrivals and departures and of waiting guests.
+  useRoomNotices(notificationList, setUi, {
+    meetingState,
+    roomId: sessionConfig?.roomId,
+    participants,
+    waitingGuests: engine.waitingGuests,
+    isLocalHost,
+    waitingToast: ui.waitingToast,
+  });
+
+  // A signed-in user's chat of the room, restored and saved.
+  const onClearChatHistory = useRoomChatHistory({
+    meetingState,
+    roomId: sessionConfig?.roomId,
+    email: session?.email || undefined,
+    chatMessages: engine.chatMessages,
+    restoreChatHistory: engine.restoreChatHistory,
+    clearChatHistory: engine.clearChatHistory,
+  });
+
+  // The hour of a guest meeting.
+  useGuestTimeLimit(notificationList, setUi, {
+    meetingState,
+    isTimeLimited: engine.isTimeLimited,
+    sessionConfig,
+    meetingDuration: engine.meetingDuration,
+    isLocalHost,
+    endMeetingDueToTimeLimit: engine.endMeetingDueToTimeLimit,
+  });
+
+  // Breakout broadcasts, recording and the engine's notices.
+  useMeetingUpdates(notificationList, {
+    meetingState,
+    breakoutBroadcastNotice: engine.breakoutBroadcastNotice,
+    isRecording: engine.isRecording,
+    systemNotice: engine.systemNotice,
+  });
 
   /** Writes the avatar to the app setting and the account; results are ignored. */
   const storeAvatar = useCallback(
@@ -163,16 +207,6 @@ export function MeetingScreen() {
     [setUi],
   );
 
-  const onMarkNotificationRead = useCallback((id: string) => {
-    setNotifications((list) => list.map((n) => (n.id === id ? { ...n, read: true } : n)));
-  }, []);
-  const onMarkAllNotificationsRead = useCallback(() => {
-    setNotifications((list) => list.map((n) => ({ ...n, read: true })));
-  }, []);
-  const onClearNotifications = useCallback(() => setNotifications([]), []);
-  const { clearChatHistory } = engine;
-  const onClearChatHistory = useCallback(() => clearChatHistory(), [clearChatHistory]);
-
   if (meetingState === 'lobby' || !sessionConfig) {
     return (
       <div className="meeting-screen">
@@ -216,10 +250,10 @@ export function MeetingScreen() {
         onOpenProfile={onOpenProfile}
         onSaveProfile={onSaveProfile}
         onOpenSettings={onOpenSettings}
-        notifications={notifications}
-        onMarkNotificationRead={onMarkNotificationRead}
-        onMarkAllNotificationsRead={onMarkAllNotificationsRead}
-        onClearNotifications={onClearNotifications}
+        notifications={notificationList.notifications}
+        onMarkNotificationRead={notificationList.markRead}
+        onMarkAllNotificationsRead={notificationList.markAllRead}
+        onClearNotifications={notificationList.clear}
         onClearChatHistory={onClearChatHistory}
       />
     </div>

@@ -17,7 +17,13 @@ export const INITIAL_MEETING_UI: MeetingUiState = {
   timeLimitToast: undefined,
 };
 
-/** `current` with `update` laid over it; a function update is given the current state. */
+/**
+ * `current` with `update` laid over it; a function update is given the current state. An
+ * update that changes nothing gives `current` itself, so nothing redraws for it.
+ */
 export function applyUiUpdate(current: MeetingUiState, update: MeetingUiUpdate): MeetingUiState {
-  return { ...current, ...(typeof update === 'function' ? update(current) : update) };
+  const patch = typeof update === 'function' ? update(current) : update;
+  const keys = Object.keys(patch) as Array<keyof MeetingUiState>;
+  if (keys.every((key) => Object.is(current[key], patch[key]))) return current;
+  return { ...current, ...patch };
 }

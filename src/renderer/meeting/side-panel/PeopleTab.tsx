@@ -59,6 +59,14 @@ interface OpenMenu {
 }
 
 /** The link copied by the invite card: the bare address without a room id. */
+/**
+ * Where the participant menu is drawn: in the page's main landmark, so that assistive
+ * technology finds it among the page's regions; a page without one takes the body.
+ */
+function menuHost(): HTMLElement {
+  return document.querySelector<HTMLElement>('main') ?? document.body;
+}
+
 export function inviteCardLink(roomId: string): string {
   return cleanRoomId(roomId) ? buildInviteLink(roomId) : `https://${ROOM_LINK_HOST}`;
 }
@@ -281,7 +289,7 @@ export function PeopleTab(props: PeopleTabProps) {
                 ) : null}
               </div>
             </div>,
-            document.body,
+            menuHost(),
           )
         : null}
 
@@ -390,12 +398,18 @@ function ParticipantRow({ participant: p, hint, onContextMenu }: ParticipantRowP
       </span>
       <span className="sp-person__marks">
         {p.isHandRaised ? (
-          <span className="sp-mark sp-mark--hand sp-wave" title="Hand raised" aria-label="Hand raised">
+          <span
+            className="sp-mark sp-mark--hand sp-wave"
+            role="img"
+            title="Hand raised"
+            aria-label="Hand raised"
+          >
             <Icon icon={Hand} size={14} />
           </span>
         ) : null}
         <span
           className={cx('sp-mark', p.isMuted ? 'sp-mark--off' : 'sp-mark--mic')}
+          role="img"
           title={p.isMuted ? 'Muted' : 'Unmuted'}
           aria-label={p.isMuted ? 'Muted' : 'Unmuted'}
         >
@@ -403,6 +417,7 @@ function ParticipantRow({ participant: p, hint, onContextMenu }: ParticipantRowP
         </span>
         <span
           className={cx('sp-mark', p.isVideoOff ? 'sp-mark--off' : 'sp-mark--cam')}
+          role="img"
           title={p.isVideoOff ? 'Camera Off' : 'Camera On'}
           aria-label={p.isVideoOff ? 'Camera Off' : 'Camera On'}
         >
@@ -453,7 +468,7 @@ function WaitingRoomCard({ guests, onAdmit, onDeny }: WaitingRoomCardProps) {
               </span>
             )}
             <span className="sp-guest__main">
-              <span className="sp-guest__name sp-breathe">{guest.name}</span>
+              <span className="sp-guest__name">{guest.name}</span>
               <span className="sp-guest__hint">Waiting to join...</span>
             </span>
             <button

@@ -128,7 +128,7 @@ describe('the shown list', () => {
 });
 
 describe('controls per role', () => {
-  const ALL = ['Upvote question', 'Reply'];
+  const ALL = ['Upvote question: 1', 'Reply'];
   it.each<[string, SidePanelProps['participants'], boolean, Partial<QaQuestion>, string[]]>([
     [
       'the host, on an open question',
@@ -194,7 +194,7 @@ describe('controls per role', () => {
     const { props } = renderBoard({
       qaQuestions: [question('mine', { authorId: 'p-ada', upvoterIds: ['p-ada'] }), question('theirs')],
     });
-    const vote = (id: string) => within(card(id)).getByRole('button', { name: 'Upvote question' });
+    const vote = (id: string) => within(card(id)).getByRole('button', { name: /^Upvote question/ });
     expect(
       [vote('mine'), vote('theirs')].map((b) => [b.getAttribute('aria-pressed'), b.textContent]),
     ).toEqual([
@@ -211,9 +211,11 @@ describe('controls per role', () => {
       isLocalHost: false,
       qaQuestions: [question('q', { authorId: 'local-user', upvoterIds: ['local-user'] })],
     });
-    expect(controlsOf('q')).toEqual(['Upvote question', 'Reply', 'Delete question']);
+    expect(controlsOf('q')).toEqual(['Upvote question: 1', 'Reply', 'Delete question']);
     expect(
-      within(card('q')).getByRole('button', { name: 'Upvote question' }).getAttribute('aria-pressed'),
+      within(card('q'))
+        .getByRole('button', { name: /^Upvote question/ })
+        .getAttribute('aria-pressed'),
     ).toBe('true');
   });
 });

@@ -229,7 +229,7 @@ function QuestionCard({
           <button
             type="button"
             className={cx('sp-qa-card__vote', voted && 'sp-qa-card__vote--on')}
-            aria-label="Upvote question"
+            aria-label={`Upvote question: ${q.upvoterIds.length}`}
             aria-pressed={voted}
             onClick={onUpvote}
           >

@@ -17,7 +17,10 @@ function makeEngine(platform: Partial<EnginePlatform> = {}) {
 
 describe('joining a room', () => {
   it('sends createRoom and join with the sanitised room id and the full peer record', async () => {
-    const { engine, state } = makeEngine({ now: () => new Date('2026-03-04T05:06:07Z') });
+    const { engine, state } = makeEngine({
+      now: () => new Date('2026-03-04T05:06:07Z'),
+      subtle: globalThis.crypto.subtle,
+    });
     await joinConnected(engine, config('  weekly   sync  ', { avatarUrl: ' https://x.test/a.png ' }));
     const id = idOf(engine);
 
@@ -127,7 +130,8 @@ describe('joining a room', () => {
   it('keeps a token holder unlimited; a later joiner learns the host and asks for it', async () => {
     rig.control.setToggles({ lobbyIgnore: true });
     const room = freshRoom();
-    const first = makeEngine();
+    // Ada's page signs, so her record names this client: Bea takes her for a desktop peer.
+    const first = makeEngine({ subtle: globalThis.crypto.subtle });
     await joinConnected(first.engine, config(room, { peerToken: 'tok' }));
     expect(first.state().isTimeLimited).toBe(false);
 

@@ -10,11 +10,13 @@ import {
   type SignallingSocket,
 } from '../signalling';
 import { announceHost, sendHostAction } from '../host/send';
-import { parseJoinPeers, participantFromPeer } from '../peers';
+import { parseJoinPeers, participantFromPeer, peerField } from '../peers';
+import { setRosterReady } from '../trust/gate';
+import { noteServerRecord, ownBrowserName, prepareOwnKey } from '../trust/keys';
 import type { BreakoutSession, Participant, SessionConfig } from '../types';
 import { runJoinHooks } from './lifecycle';
 import { initTransportsAndJoin } from './media-setup';
-import { buildPeerInfo } from './peer-info';
+import { buildPeerInfo, OWN_RECORD_BROWSER_NAME } from './peer-info';
 
 /** Refusal answers of `join` and the errors they give. */
 export function joinRefusalText(answer: string, displayName: string): string | null {
@@ -139,6 +141,10 @@ export async function joinMeeting(
   if (localStream) local.stream = localStream;
   store.set({ participants: [local] });
 
+  // The own key of the meeting, before the join record says whether this page signs.
+  await prepareOwnKey(ctx);
+  if (abandoned()) return;
+
   const server = config.serverUrl || platform.defaultServerUrl;
   store.set({ connectionNotice: `Connecting to ${server}...` });
   // A join without a leave in between must not leave the earlier connection in the room.
@@ -194,6 +200,8 @@ async function onConnect(
     refs.serverPeerName = config.displayName;
 
     registerRoomHandlers(ctx, socket);
+    // Until the join answer says who is in the room, nobody's packets can be judged.
+    setRosterReady(ctx, false);
 
     try {
       await socketRequest(socket, 'createRoom', { room_id: roomId }, timeout);
@@ -202,7 +210,14 @@ async function onConnect(
     }
     if (refs.socket !== socket) return;
 
-    const peerInfo = buildPeerInfo(config, socketId, refs.peerUuid, platform.userAgent(), platform.now());
+    const peerInfo = buildPeerInfo(
+      config,
+      socketId,
+      refs.peerUuid,
+      platform.userAgent(),
+      platform.now(),
+      ownBrowserName(ctx, OWN_RECORD_BROWSER_NAME),
+    );
     let answer: unknown;
     try {
       answer = await socketRequest(socket, 'join', { room_id: roomId, peer_info: peerInfo }, timeout);
@@ -221,6 +236,7 @@ async function onConnect(
           meetingState: 'waiting_approval',
           participants: local ? [{ ...local, id: socketId, isHost: false }] : [],
         });
+        setRosterReady(ctx, true);
         refs.initTransportsAndJoin = continuation(ctx);
         return;
       }
@@ -240,6 +256,7 @@ async function onConnect(
         if (typeof uuid === 'string') refs.serverPeerUuid = uuid;
         continue;
       }
+      noteServerRecord(ctx, id, peerField(peer, 'browser_name'));
       remotes.push(participantFromPeer(id, peer));
     }
 
@@ -268,6 +285,7 @@ async function onConnect(
       refs.hostId = remotes[0].id;
     }
     store.set({ participants: [local, ...remotes] });
+    setRosterReady(ctx, true);
 
     if (first) {
       const isTimeLimited = !config.peerToken;
@@ -289,6 +307,7 @@ async function onConnect(
     await refs.initTransportsAndJoin(answer);
   } catch (error) {
     if (refs.socket !== socket) return;
+    setRosterReady(ctx, true);
     log.error('Media server setup error:', error);
     if (error instanceof JoinRefusedError) store.set({ joinError: error.message });
     if (store.get().meetingState !== 'waiting_approval') store.set({ meetingState: 'connected' });

@@ -7,11 +7,12 @@ import type { types as ms } from 'mediasoup-client';
 import { STUN_SERVERS } from '../../../../shared/build-settings';
 import { whileConnected, type EngineContext } from '../context';
 import { ownPacketId } from '../identity';
-import { sendPacket } from '../protocol/encode';
-import { parseJoinPeers, participantFromPeer, peerFlagOf } from '../peers';
+import { emitRelayed, sendPacket } from '../protocol/encode';
+import { parseJoinPeers, participantFromPeer, peerField, peerFlagOf } from '../peers';
 import { sanitizeRoomId, socketRequest, type SignallingSocket } from '../signalling';
 import type { MediaType, Participant } from '../types';
-import { buildPeerInfo } from './peer-info';
+import { announceOwnKey, noteServerRecord, ownBrowserName } from '../trust/keys';
+import { buildPeerInfo, OWN_RECORD_BROWSER_NAME } from './peer-info';
 import { releaseMedia } from './release';
 
 export const RECONCILE_INTERVAL_MS = 3000;
@@ -28,6 +29,7 @@ export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
   if (!answer || typeof answer !== 'object' || !('peers' in answer)) return;
   const pairs = parseJoinPeers((answer as { peers: unknown }).peers).filter(([id]) => id !== ownId);
   for (const [id, record] of pairs) {
+    noteServerRecord(ctx, id, peerField(record, 'browser_name'));
     const audio = peerFlagOf(record, 'peer_audio');
     if (audio !== undefined) refs.peerAudio.set(id, audio);
     const video = peerFlagOf(record, 'peer_video');
@@ -219,10 +221,15 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   const socketId = socket.id ?? '';
   if (!camOn || !stream || !videoTrack) {
     if (config) {
-      socket.emit(
-        'setVideoOff',
-        buildPeerInfo(config, socketId, refs.peerUuid, platform.userAgent(), platform.now()),
+      const info = buildPeerInfo(
+        config,
+        socketId,
+        refs.peerUuid,
+        platform.userAgent(),
+        platform.now(),
+        ownBrowserName(ctx, OWN_RECORD_BROWSER_NAME),
       );
+      void emitRelayed(ctx, 'setVideoOff', info);
     }
   }
 
@@ -237,6 +244,9 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
       return;
     }
     refs.chatDataProducer = chat;
+    // The own key goes out on the own channel as soon as peers can read it there.
+    if (chat.readyState === 'open') announceOwnKey(ctx);
+    else chat.on('open', () => announceOwnKey(ctx));
   } catch (error) {
     log.warn('[useMeetingEngine] Failed to create chat DataProducer:', error);
   }
@@ -259,18 +269,18 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   const roomId = sanitizeRoomId(config?.roomId);
   const peerName = refs.displayName || config?.displayName || '';
   const avatar = config?.avatarUrl || false;
-  socket.emit('updatePeerInfo', {
+  void emitRelayed(ctx, 'updatePeerInfo', {
     room_id: roomId,
     peer_name: peerName,
     peer_id: socketId,
     peer_avatar: avatar,
-    browser_name: 'Corvalen Desktop',
+    browser_name: ownBrowserName(ctx, 'Corvalen Desktop'),
     type: 'join',
     status: true,
     broadcast: true,
   });
   if (avatar) {
-    socket.emit('updatePeerInfo', {
+    void emitRelayed(ctx, 'updatePeerInfo', {
       room_id: roomId,
       peer_name: peerName,
       peer_id: socketId,
@@ -282,7 +292,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   // The microphone's state, so that peers who consume the audio before the server has
   // paused it, and peers who read the join record, still show it right.
   if (refs.audioProducer) {
-    socket.emit('updatePeerInfo', {
+    void emitRelayed(ctx, 'updatePeerInfo', {
       room_id: roomId,
       peer_name: peerName,
       peer_id: socketId,

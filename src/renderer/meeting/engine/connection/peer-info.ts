@@ -12,12 +12,16 @@ export function formatJoinTime(date: Date): string {
   );
 }
 
+/** The browser name of this client's peer record, which tells the others it signs. */
+export const OWN_RECORD_BROWSER_NAME = 'Larkspine Desktop';
+
 export function buildPeerInfo(
   config: SessionConfig,
   socketId: string,
   peerUuid: string,
   userAgent: string,
   now: Date,
+  browserName: string = OWN_RECORD_BROWSER_NAME,
 ): PeerInfo {
   return {
     peer_name: config.displayName,
@@ -39,7 +43,7 @@ export function buildPeerInfo(
     is_ipad_pro_device: false,
     os_name: 'Desktop',
     os_version: '1.0',
-    browser_name: 'Larkspine Desktop',
+    browser_name: browserName,
     browser_version: '41.3.0',
     user_agent: userAgent,
     join_data_time: formatJoinTime(now),

@@ -3,6 +3,7 @@
 // known host), the server events that carry the same actions, and the host operations.
 import { onPacket, onRoomEvent, type Delivery, type EngineContext } from '../context';
 import type { HostActions } from '../actions';
+import { HOST_ONLY_ACTIONS } from '../protocol/packets';
 import type { HostAction } from '../protocol/wire';
 import { fromKnownHost, type HostActionIn } from './common';
 import {
@@ -39,19 +40,7 @@ import {
 export { DEFAULT_KICK_REASON, HOST_TIME_LIMIT_TEXT, OWN_TIME_LIMIT_TEXT } from './removals';
 export { DECLINED_TEXT, DENY_REASON } from './waiting-room';
 
-/** Actions applied only when the known host sent them. */
-const HOST_ONLY: ReadonlySet<HostAction> = new Set([
-  'kick',
-  'host_permissions',
-  'waiting_room_config',
-  'require_approval',
-  'admit_guest',
-  'deny_guest',
-  'transfer_host',
-  'meeting_time_limit_ended',
-]);
-
-type ActionHandler = (ctx: EngineContext, packet: HostActionIn, sender: string | undefined) => void;
+type ActionHandler = (ctx: EngineContext, packet: HostActionIn, delivery: Delivery) => void;
 
 /** Each host action and who applies it. */
 const ACTIONS: Readonly<Record<HostAction, ActionHandler>> = {
@@ -68,12 +57,15 @@ const ACTIONS: Readonly<Record<HostAction, ActionHandler>> = {
   deny_guest: onDenyGuest,
 };
 
-/** Applies one host-action packet; the sender is who its path shows. */
+/**
+ * Applies one host-action packet. Its sender is who its path proves: a data channel's
+ * owner, or on the socket the signer the gate verified (a sender of another client, who
+ * doesn't sign, as it names itself). Actions only a host may send count from the known host.
+ */
 export function handleHostAction(ctx: EngineContext, packet: HostActionIn, delivery: Delivery): void {
   const { action } = packet;
-  const sender = delivery.sender;
-  if (HOST_ONLY.has(action) && !fromKnownHost(ctx, sender)) return;
-  ACTIONS[action](ctx, packet, sender);
+  if (HOST_ONLY_ACTIONS.has(action) && !fromKnownHost(ctx, delivery.sender)) return;
+  ACTIONS[action](ctx, packet, delivery);
 }
 
 /** The host actions this module provides (the notice clearing is the engine's own). */
@@ -90,7 +82,7 @@ export function installHostControls(ctx: EngineContext): HostControls {
   onRoomEvent(ctx, 'roomLobby', (data) => onRoomLobby(ctx, data));
   onRoomEvent(ctx, 'roomAction', (data) => onRoomAction(ctx, data));
   onRoomEvent(ctx, 'setPresenterRole', (data) => onSetPresenterRole(ctx, data));
-  // When the known host leaves, no host is known until the next announcement.
+  // When the server removes the known host, no host is known until the next announcement.
   onRoomEvent(ctx, 'removeMe', (data) => forgetHostIfGone(ctx, data));
 
   return {

@@ -1,12 +1,14 @@
-// Removals: the host kicking a participant, the server's ejections, and the end of a
-// time-limited guest meeting. A removal of this participant returns it to the lobby with a
-// notice; a removal of another takes that peer off the roster.
+// Removals: the host kicking a participant, the ejections relayed by the server, and the
+// end of a time-limited guest meeting. A removal of this participant returns it to the
+// lobby with a notice. Another participant leaves the roster only when the server says it
+// left (`removeMe`): a relayed "disconnected" or a removal aimed at someone else changes
+// nothing here, since the target may not have gone (and the packet may not be the host's).
 import { isConnected, type EngineContext } from '../context';
 import { ownPacketId } from '../identity';
+import { emitRelayed, whenRelayedSent } from '../protocol/encode';
 import { leaveMeeting } from '../session';
 import type { RoomEventTypes } from '../protocol/events';
 import { fromKnownHost, hostName, isMe, peerUuid, text, type HostActionIn } from './common';
-import { forgetHostIfGone } from './role';
 import { hostPacket, sendHostAction } from './send';
 
 export const DEFAULT_KICK_REASON = 'You have been removed from the meeting by the host.';
@@ -18,13 +20,9 @@ export const HOST_TIME_LIMIT_TEXT =
 /** The longest wait for the server to take the time-limit announcement before leaving. */
 export const LEAVE_FLUSH_TIMEOUT_MS = 1000;
 
-/**
- * Takes a peer off the roster and forgets its stream. `departed` (a removal the known host
- * made) also keeps it off for the rest of the meeting; an unchecked "disconnected" relay
- * does not.
- */
-export function dropParticipant(ctx: EngineContext, peerId: string, departed = true): void {
-  if (departed) ctx.refs.departedPeers.add(peerId);
+/** Takes a peer this host removed off the roster for the rest of the meeting and forgets its stream. */
+export function dropParticipant(ctx: EngineContext, peerId: string): void {
+  ctx.refs.departedPeers.add(peerId);
   ctx.refs.peerStreams.delete(peerId);
   ctx.store.set((s) => {
     const participants = s.participants.filter((p) => p.isLocal || p.id !== peerId);
@@ -43,10 +41,9 @@ export function removedToLobby(ctx: EngineContext, reason: string, by: string): 
 
 /** Emits the server's two removal events for `target` (ejection and its command form). */
 export function emitEjection(ctx: EngineContext, target: string, message: string, name: string): void {
-  const socket = ctx.refs.socket;
-  if (!socket) return;
+  if (!ctx.refs.socket) return;
   const from = ownPacketId(ctx);
-  socket.emit('peerAction', {
+  void emitRelayed(ctx, 'peerAction', {
     from_peer_name: name,
     from_peer_id: from,
     from_peer_uuid: peerUuid(ctx),
@@ -56,7 +53,7 @@ export function emitEjection(ctx: EngineContext, target: string, message: string
     message,
     broadcast: false,
   });
-  socket.emit('cmd', {
+  void emitRelayed(ctx, 'cmd', {
     type: 'ejectAll',
     peer_id: target,
     peer_name: name,
@@ -67,18 +64,14 @@ export function emitEjection(ctx: EngineContext, target: string, message: string
   });
 }
 
-/** "kick" from the known host. */
+/** "kick" from the known host: for this participant, back to the lobby. */
 export function onKick(ctx: EngineContext, packet: HostActionIn): void {
-  const { target } = packet;
-  if (isMe(ctx, target)) {
-    removedToLobby(
-      ctx,
-      packet.reason || DEFAULT_KICK_REASON,
-      packet.host_name || packet.peer_name || 'The Host',
-    );
-  } else if (target) {
-    dropParticipant(ctx, target);
-  }
+  if (!isMe(ctx, packet.target)) return;
+  removedToLobby(
+    ctx,
+    packet.reason || DEFAULT_KICK_REASON,
+    packet.host_name || packet.peer_name || 'The Host',
+  );
 }
 
 /** "meeting_time_limit_ended" from the known host. */
@@ -87,24 +80,21 @@ export function onTimeLimitEnded(ctx: EngineContext): void {
   ctx.store.set({ timeLimitNotice: HOST_TIME_LIMIT_TEXT });
 }
 
-/** The server's `peerAction`: a peer disconnected, or the known host ejected someone. */
+/**
+ * A relayed `peerAction` "eject" or "ban" from the known host (the gate proved its sender
+ * where the host signs): this participant, or everyone but the host when it is broadcast,
+ * goes back to the lobby. "disconnected" is only somebody's claim: it changes nothing.
+ */
 export function onPeerAction(ctx: EngineContext, p: RoomEventTypes['peerAction']): void {
-  if (p.action === 'disconnected') {
-    if (p.peer_id !== undefined) dropParticipant(ctx, p.peer_id, false);
-    forgetHostIfGone(ctx, p);
-    return;
-  }
   if (p.action !== 'eject' && p.action !== 'ban') return;
   const from = p.from_peer_id;
   if (isMe(ctx, from) || !fromKnownHost(ctx, from)) return;
   if (isMe(ctx, p.peer_id) || p.broadcast) {
     removedToLobby(ctx, text(p.message) || DEFAULT_KICK_REASON, text(p.from_peer_name) || 'Host');
-  } else if (p.peer_id !== undefined) {
-    dropParticipant(ctx, p.peer_id);
   }
 }
 
-/** The server's `cmd` "ejectAll" from the known host. */
+/** A relayed `cmd` "ejectAll" from the known host, aimed as an ejection is. */
 export function onCmd(ctx: EngineContext, p: RoomEventTypes['cmd']): void {
   if (p.type !== 'ejectAll') return;
   const from = p.from_peer_id;
@@ -115,8 +105,6 @@ export function onCmd(ctx: EngineContext, p: RoomEventTypes['cmd']): void {
       text(p.message) || DEFAULT_KICK_REASON,
       text(p.peer_name) || text(p.from_peer_name) || 'Host',
     );
-  } else if (p.peer_id !== undefined) {
-    dropParticipant(ctx, p.peer_id);
   }
 }
 
@@ -148,7 +136,8 @@ export function endMeetingDueToTimeLimit(ctx: EngineContext): void {
   }
   sendHostAction(ctx, hostPacket('meeting_time_limit_ended', { host_id: ownPacketId(ctx) }));
   // The server drops what it has not handled when the connection closes, so the end is
-  // announced before leaving: its answer to a later request means the packet went out.
+  // announced before leaving: its answer to a request sent after the (signed) packet went
+  // out means the server has it.
   const generation = refs.joinGeneration;
   let done = false;
   const finish = () => {
@@ -158,5 +147,7 @@ export function endMeetingDueToTimeLimit(ctx: EngineContext): void {
     if (refs.joinGeneration === generation) end();
   };
   const timer = setTimeout(finish, LEAVE_FLUSH_TIMEOUT_MS);
-  socket.emit('getRoomStatus', {}, finish);
+  void whenRelayedSent(ctx).then(() => {
+    if (refs.socket === socket) socket.emit('getRoomStatus', {}, finish);
+  });
 }

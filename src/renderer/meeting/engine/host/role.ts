@@ -1,7 +1,7 @@
 // The host role and the meeting's permissions: who the host is (announced, asked for,
 // handed over, named by the server's presenter role), and who may record and use remote
 // desktop.
-import { isConnected, type EngineContext } from '../context';
+import { isConnected, type Delivery, type EngineContext } from '../context';
 import { ownPacketId } from '../identity';
 import { stopSessionRecording } from '../recording';
 import type { RoomEventTypes } from '../protocol/events';
@@ -55,13 +55,19 @@ export function onQueryHost(ctx: EngineContext): void {
   }
 }
 
-/** "host_announcement": open while no host is known; afterwards only the known host may announce. */
-export function onHostAnnouncement(
-  ctx: EngineContext,
-  packet: HostActionIn,
-  sender: string | undefined,
-): void {
-  if (ctx.refs.hostId !== null && !fromKnownHost(ctx, sender)) return;
+/**
+ * "host_announcement": taken while no host is known (none was elected, or the server
+ * removed the known host), from the known host, or signed with the known host's key (or
+ * the key of the host the server last removed) from a new connection: the host
+ * reconnected under a new id. A keyed host's announcement reaches here only signed.
+ */
+export function onHostAnnouncement(ctx: EngineContext, packet: HostActionIn, delivery: Delivery): void {
+  const { refs } = ctx;
+  const sender = delivery.sender;
+  const hostKey = refs.hostId !== null ? refs.trust.keys.get(refs.hostId) : undefined;
+  const reconnected =
+    delivery.key !== undefined && (delivery.key === hostKey || delivery.key === refs.trust.formerHostKey);
+  if (refs.hostId !== null && !fromKnownHost(ctx, sender) && !reconnected) return;
   const hostId = packet.host_id || sender;
   if (!hostId) return;
   applyHostId(ctx, hostId);
@@ -75,7 +81,7 @@ export function onTransferHost(ctx: EngineContext, packet: HostActionIn): void {
   if (next) applyHostId(ctx, next);
 }
 
-/** The known host left (`removeMe`) or was reported gone: no host is known until one announces. */
+/** The server removed the known host (`removeMe`): no host is known until one announces. */
 export function forgetHostIfGone(ctx: EngineContext, data: { peer_id?: string }): void {
   const id = data.peer_id;
   if (id === undefined || id !== ctx.refs.hostId || isMe(ctx, id)) return;

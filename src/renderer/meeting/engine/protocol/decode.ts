@@ -9,6 +9,7 @@ import {
   type PacketRow,
   type PacketTypes,
 } from './packets';
+import type { PeerKey } from '../refs';
 import { isRecord, nonEmpty, type Packet } from '../values';
 
 /** How an app packet arrived: on a consumed data channel (sender = that channel's owner) or as a socket `message`. */
@@ -21,26 +22,41 @@ export interface PacketVia {
 /** How a packet arrived, and who sent it as far as its path shows. */
 export interface Delivery extends PacketVia {
   /**
-   * On a data channel the owner the server names for it; on the socket the sender the
-   * packet names for itself (which proves nothing).
+   * On a data channel the owner the server names for it, whatever the packet says. On the
+   * socket, once the gate let it through (trust/gate.ts): the signer of a verified packet,
+   * or, from a participant that doesn't sign, the sender the packet names for itself.
    */
   sender: string | undefined;
+  /** The key that verified a signed socket packet. */
+  key?: PeerKey;
 }
 
 /**
- * The sender a packet proves: a data channel's owner as the server names it. A socket copy
- * proves no sender of its own, so it has none here.
+ * The sender a packet proves: a data channel's owner as the server names it, or the signer
+ * of a socket packet whose signature the gate verified. A socket copy from a participant that
+ * doesn't sign names its sender itself, which proves nothing: it has none here.
  */
 export function verifiedSender(delivery: Delivery): string | undefined {
-  return delivery.path === 'data' ? delivery.sender : undefined;
+  if (delivery.path === 'data') return delivery.sender;
+  return delivery.key ? delivery.sender : undefined;
 }
 
 export type DecodedPacket = {
   [K in PacketKind]: { kind: K; packet: PacketTypes[K]; delivery: Delivery };
 }[PacketKind];
 
+/** What the gate needs to know of a socket packet's kind. */
+export interface SenderRules {
+  /** A keyed sender signs it. */
+  signed: boolean;
+  /** Only the known host may send it. */
+  hostOnly: boolean;
+  /** The known host's key may sign it from a new connection. */
+  hostKeyMayVouch: boolean;
+}
+
 export type PacketDecode =
-  | { ok: true; decoded: DecodedPacket }
+  | { ok: true; decoded: DecodedPacket; rules: SenderRules }
   /** `kind` names the kind that took the packet and could not read it; none: no kind takes it. */
   | { ok: false; kind?: PacketKind };
 
@@ -50,12 +66,31 @@ export function packetKind(packet: Packet, path: PacketPath): PacketKind | 'remo
   return PACKET_KINDS.find((row) => row.takes(packet, path))?.kind;
 }
 
+function rulesOf(row: PacketRow<PacketKind>, packet: Packet): SenderRules {
+  return {
+    signed: row.signed !== false,
+    hostOnly: row.hostOnly?.(packet) ?? false,
+    hostKeyMayVouch: row.hostKeyMayVouch?.(packet) ?? false,
+  };
+}
+
 function read<K extends PacketKind>(row: PacketRow<K>, packet: Packet, via: PacketVia): PacketDecode {
   const result = row.schema(via.path).safeParse(packet);
   if (!result.success) return { ok: false, kind: row.kind };
-  const sender = via.path === 'data' ? nonEmpty(via.fromPeerId) : row.claimedSender?.(packet);
+  const sender = via.path === 'data' ? nonEmpty(via.fromPeerId) : row.claimedSender?.(packet, via.path);
   const delivery: Delivery = { ...via, sender };
-  return { ok: true, decoded: { kind: row.kind, packet: result.data, delivery } as DecodedPacket };
+  const decoded = { kind: row.kind, packet: result.data, delivery } as DecodedPacket;
+  return { ok: true, decoded, rules: rulesOf(row as PacketRow<PacketKind>, packet) };
+}
+
+/**
+ * How an app packet about to go out as a socket `message` is attributed: the sender it
+ * names and whether it is signed (a kind no row takes goes unsigned).
+ */
+export function outgoingMessageRules(packet: Packet): { claimed: string | undefined; signed: boolean } {
+  const row = PACKET_KINDS.find((r) => r.takes(packet, 'socket')) as PacketRow<PacketKind> | undefined;
+  if (!row) return { claimed: undefined, signed: false };
+  return { claimed: row.claimedSender?.(packet, 'socket'), signed: row.signed !== false };
 }
 
 /**

@@ -3,10 +3,17 @@
 // the routing fields a kind carries (the room envelope; the remote-desktop envelope, which
 // names the sender and has no `broadcast`; or none, as chat carries its own and the
 // whiteboard's events have none), what its data-channel copy is, and which paths it takes.
+//
+// Whatever goes to the peers over the socket (app packets and the peer events the server
+// relays as they are) leaves through `emitRelayed`, which signs it when this page signs and
+// keeps the order it was asked for.
 import { isConnected, ownSocketId, type EngineContext } from '../context';
 import { ownName, ownPacketId } from '../identity';
-import { sanitizeRoomId, type SignallingSocket } from '../signalling';
-import { nonEmpty, type Packet } from '../values';
+import { sanitizeRoomId, type RoomEvent, type SignallingSocket } from '../signalling';
+import { signOutgoing } from '../trust/outgoing';
+import { isRecord, nonEmpty, type Packet } from '../values';
+import { outgoingMessageRules } from './decode';
+import { RELAYED_EVENTS } from './events';
 import type { MessageEnvelope } from './wire';
 
 interface Wrapping {
@@ -45,6 +52,8 @@ const WRAPPING = {
   remote_input: REMOTE,
   remote_frame: REMOTE,
   remote_p2p: REMOTE,
+  // Asked of one participant, over the socket alone.
+  key_request: { event: 'message', envelope: 'room', dataCopy: 'none', paths: 'both' },
   whiteboardAction: whiteboardEvent('whiteboardAction', 'bare'),
   whiteboardObject: whiteboardEvent('whiteboardObject', 'bare'),
   // Pointer moves go over the socket only.
@@ -153,6 +162,62 @@ function emit(socket: SignallingSocket, event: string, payload: unknown, volatil
   sender.emit(event, payload);
 }
 
+/** The sender a packet for the peers names, and whether it is signed. */
+function relayedRules(event: string, payload: unknown): { claimed: string | undefined; signed: boolean } {
+  if (!isRecord(payload)) return { claimed: undefined, signed: false };
+  if (event === 'message') return outgoingMessageRules(payload);
+  const row = RELAYED_EVENTS[event as RoomEvent];
+  if (!row) return { claimed: undefined, signed: false };
+  return { claimed: row.claimed(payload), signed: row.signed !== false };
+}
+
+/**
+ * Emits a packet for the peers (a `message`, or a peer event such as `updatePeerInfo`) on
+ * the current socket: signed when this page signs, after whatever it signs before it. The
+ * promise settles once it went out (or was given up because the connection changed).
+ */
+export function emitRelayed(
+  ctx: EngineContext,
+  event: string,
+  payload: unknown,
+  options: { volatile?: boolean } = {},
+): Promise<void> {
+  const socket = ctx.refs.socket;
+  if (!socket) return Promise.resolve();
+  const t = ctx.refs.trust;
+  const volatile = options.volatile === true;
+  const { claimed, signed } = relayedRules(event, payload);
+  const signing =
+    signed && isRecord(payload) ? signOutgoing(ctx, event, payload, claimed ?? ownPacketId(ctx)) : undefined;
+  if (!signing && t.sendsPending === 0) {
+    emit(socket, event, payload, volatile);
+    return Promise.resolve();
+  }
+  t.sendsPending += 1;
+  const sent = t.sendChain.then(async () => {
+    try {
+      let out = payload;
+      if (signing) {
+        try {
+          out = await signing;
+        } catch (error) {
+          ctx.log.warn('[useMeetingEngine] Could not sign a packet; sent unsigned:', error);
+        }
+      }
+      if (ctx.refs.socket === socket) emit(socket, event, out, volatile);
+    } finally {
+      t.sendsPending -= 1;
+    }
+  });
+  t.sendChain = sent;
+  return sent;
+}
+
+/** Settles once everything asked of `emitRelayed` so far went out. */
+export function whenRelayedSent(ctx: EngineContext): Promise<void> {
+  return ctx.refs.trust.sendChain;
+}
+
 /**
  * Sends one packet of `kind` on the paths its wrapping gives. Returns whether it went out
  * on any path.
@@ -171,7 +236,7 @@ export function sendPacket(
   if (wrapping.ownEvent) {
     // The whiteboard's events: nothing without a socket; the client queues while it reconnects.
     if (!socket) return false;
-    if (useSocket) socket.emit(wrapping.event, kind === 'wbCanvasToJson' ? body.json : body);
+    if (useSocket) void emitRelayed(ctx, wrapping.event, kind === 'wbCanvasToJson' ? body.json : body);
     if (useData) sendOnChannel(ctx, typed(kind, body));
     return true;
   }
@@ -184,7 +249,7 @@ export function sendPacket(
     if (sent && wrapping.paths === 'first') return true;
   }
   if (!useSocket || !socket || !isConnected(ctx)) return sent;
-  emit(socket, wrapping.event, onSocket, options.volatile === true);
-  if (options.alsoTo) emit(socket, wrapping.event, encodePacket(ctx, kind, body, options.alsoTo), false);
+  void emitRelayed(ctx, wrapping.event, onSocket, { volatile: options.volatile === true });
+  if (options.alsoTo) void emitRelayed(ctx, wrapping.event, encodePacket(ctx, kind, body, options.alsoTo));
   return true;
 }

@@ -149,6 +149,48 @@ export const BREAKOUT_EVENT_SCHEMAS = {
   breakoutRoomHelp: z.object({ peer_name: nonEmptyText, mainRoom: nonEmptyText, breakoutRoom: nonEmptyText }),
 } satisfies Record<BreakoutEvent, z.ZodType>;
 
+/**
+ * The room events that carry a participant's own packet as it wrote it (the server relays
+ * them unchanged): who each names as its sender, whether a keyed sender signs it, and
+ * whether only the known host may send it. The other room events are the server's own
+ * (producers, `removeMe`, the waiting room, the presenter role); `message` is read by the
+ * packet kinds of packets.ts.
+ */
+export interface RelayedEvent {
+  claimed(payload: Record<string, unknown>): string | undefined;
+  /** False: it travels unsigned (default: signed by a keyed sender). */
+  signed?: false;
+  hostOnly?(payload: Record<string, unknown>): boolean;
+}
+
+const field =
+  (name: string) =>
+  (p: Record<string, unknown>): string | undefined =>
+    typeof p[name] === 'string' && p[name] !== '' ? p[name] : undefined;
+const isEjection = (action: unknown) => action === 'eject' || action === 'ban';
+
+export const RELAYED_EVENTS: Partial<Record<RoomEvent, RelayedEvent>> = {
+  updatePeerInfo: { claimed: field('peer_id') },
+  setVideoOff: { claimed: field('peer_id') },
+  // An ejection names its sender in `from_peer_id` and its target in `peer_id`; a raised
+  // hand names the hand's owner, the sender, in `peer_id`.
+  peerAction: {
+    claimed: (p) =>
+      isEjection(p.action) ? field('from_peer_id')(p) : (field('peer_id')(p) ?? field('from_peer_id')(p)),
+    hostOnly: (p) => isEjection(p.action),
+  },
+  cmd: { claimed: field('from_peer_id'), hostOnly: (p) => p.type === 'ejectAll' },
+  fileInfo: { claimed: field('sender_id') },
+  file: { claimed: field('sender_id') },
+  whiteboardAction: { claimed: field('peer_id') },
+  // Names nobody; its signature names the signer.
+  whiteboardObject: { claimed: () => undefined },
+  // A cursor, many times a second.
+  whiteboardPointer: { claimed: field('peer_id'), signed: false },
+  // The canvas travels as bare JSON text: there is no field to carry a signature in.
+  wbCanvasToJson: { claimed: () => undefined, signed: false },
+};
+
 export type RoomEventTypes = { [E in RoomEvent]: z.output<(typeof ROOM_EVENT_SCHEMAS)[E]> };
 export type BreakoutEventTypes = { [E in BreakoutEvent]: z.output<(typeof BREAKOUT_EVENT_SCHEMAS)[E]> };
 

@@ -4,9 +4,11 @@
 // handler is handed, applying the defaults the protocol gives (alternative text and sender
 // fields, generated ids, the default offset of a reaction).
 //
-// A row is where a kind's rules live: which packets it takes and how it reads them, and
-// the sender a packet names for itself on the socket (a data channel's sender is its
-// owner, whatever the packet says).
+// A row is where a kind's rules live: which packets it takes and how it reads them, the
+// sender a packet names for itself (on a data channel the sender is the channel's owner,
+// whatever the packet says; on the socket the name must be proven by the sender's
+// signature where the sender has a key), whether a keyed sender signs it on the socket,
+// and whether only the known host may send it.
 import { z } from 'zod';
 import type {
   ChatReply,
@@ -276,6 +278,45 @@ const hostAction = z
 
 export type HostActionIn = z.output<typeof hostAction>;
 
+/** Host actions that only the known host may send. */
+export const HOST_ONLY_ACTIONS: ReadonlySet<HostAction> = new Set([
+  'kick',
+  'host_permissions',
+  'waiting_room_config',
+  'require_approval',
+  'admit_guest',
+  'deny_guest',
+  'transfer_host',
+  'meeting_time_limit_ended',
+]);
+
+// ------------------------------------------------------------------ keys
+
+/** A participant's public key, on its own data channel, with its clock and its own signature. */
+export interface PeerKeyIn {
+  /** The public key, base64 of its raw form. */
+  key: string;
+  /** The id the sender gives itself (must be the channel's owner). */
+  by: string;
+  /** The sender's clock when it sent this, ms. */
+  time: number;
+  /** The key's signature over the room, the sender's id, the time and the key. */
+  proof: string;
+}
+
+const peerKey = z
+  .object({ key: nonEmptyText, by: nonEmptyText, time: finite, proof: nonEmptyText })
+  .refine((p) => p.key !== undefined && p.by !== undefined && p.time !== undefined && p.proof !== undefined)
+  .transform((p): PeerKeyIn => ({ key: p.key!, by: p.by!, time: p.time!, proof: p.proof! }));
+
+/** A request for the recipient's key, sent over the socket to it alone. */
+export interface KeyRequestIn {
+  /** Whom it asks: its `to_peer_id`. */
+  target: string | undefined;
+}
+
+const keyRequest = recordValue.transform((p): KeyRequestIn => ({ target: nonEmpty(p.to_peer_id) }));
+
 // ------------------------------------------------------------------ remote desktop
 
 /** What every remote-desktop packet carries besides its own fields. */
@@ -362,6 +403,8 @@ export interface PacketTypes {
   hand_raise: HandIn;
   screen_annotation: ScreenAnnotationPacket;
   reaction: Reaction;
+  peer_key: PeerKeyIn;
+  key_request: KeyRequestIn;
   chat: ChatIn;
 }
 
@@ -373,8 +416,17 @@ export interface PacketRow<K extends PacketKind> {
   takes(packet: Packet, path: PacketPath): boolean;
   /** The schema the packet is read with on `path`. */
   schema(path: PacketPath): z.ZodType<PacketTypes[K], unknown>;
-  /** The sender a packet names for itself on the socket. */
-  claimedSender?(packet: Packet): string | undefined;
+  /**
+   * The sender a packet names for itself on `path` (what its handler would take for the
+   * sender). On the socket a keyed participant's name counts only with its signature.
+   */
+  claimedSender?(packet: Packet, path: PacketPath): string | undefined;
+  /** False for kinds that travel unsigned on the socket (default: signed by a keyed sender). */
+  signed?: false;
+  /** Whether only the known host may send this packet. */
+  hostOnly?(packet: Packet): boolean;
+  /** A host announcement: signed with the known host's key, it may come from a new connection. */
+  hostKeyMayVouch?(packet: Packet): boolean;
 }
 
 const ofType =
@@ -386,6 +438,10 @@ const always =
   () =>
     schema;
 const peerIdSender = (packet: Packet) => nonEmpty(packet.peer_id);
+const onlyOn =
+  (type: string, only: PacketPath) =>
+  (packet: Packet, path: PacketPath): boolean =>
+    packet.type === type && path === only;
 
 type Rows = { [K in PacketKind]: PacketRow<K> }[PacketKind];
 
@@ -402,6 +458,8 @@ export const PACKET_KINDS: readonly Rows[] = [
     takes: ofType('remote_input'),
     schema: always(remoteInput),
     claimedSender: peerIdSender,
+    // Pointer moves at up to 30 a second; a copy relayed over the socket is never injected.
+    signed: false,
   },
   {
     kind: 'remote_frame',
@@ -415,10 +473,24 @@ export const PACKET_KINDS: readonly Rows[] = [
     takes: ofType('host_action'),
     schema: always(hostAction),
     claimedSender: peerIdSender,
+    hostOnly: (p) => HOST_ONLY_ACTIONS.has(p.action as HostAction),
+    hostKeyMayVouch: (p) => p.action === 'host_announcement',
   },
-  { kind: 'whiteboardAction', takes: ofType('whiteboardAction'), schema: always(recordValue) },
+  {
+    kind: 'whiteboardAction',
+    takes: ofType('whiteboardAction'),
+    schema: always(recordValue),
+    claimedSender: peerIdSender,
+  },
   { kind: 'whiteboardObject', takes: ofType('whiteboardObject'), schema: always(recordValue) },
-  { kind: 'whiteboardPointer', takes: ofType('whiteboardPointer'), schema: always(recordValue) },
+  {
+    kind: 'whiteboardPointer',
+    takes: ofType('whiteboardPointer'),
+    schema: always(recordValue),
+    claimedSender: peerIdSender,
+    // A cursor drawn where a peer points, many times a second.
+    signed: false,
+  },
   { kind: 'wbCanvasToJson', takes: ofType('wbCanvasToJson'), schema: canvasJson },
   {
     kind: 'qa_event',
@@ -430,15 +502,38 @@ export const PACKET_KINDS: readonly Rows[] = [
     kind: 'hand_raise',
     takes: (p) => p.type === 'hand_raise' && firstText(p.peerId) !== undefined,
     schema: always(hand),
+    claimedSender: (p) => firstText(p.peerId),
   },
-  { kind: 'screen_annotation', takes: ofType('screen_annotation'), schema: always(recordValue) },
+  {
+    kind: 'screen_annotation',
+    takes: ofType('screen_annotation'),
+    schema: always(recordValue),
+    claimedSender: (p) => nonEmpty(p.senderId) ?? nonEmpty(p.peer_id),
+  },
   {
     kind: 'reaction',
     takes: (p) => p.type === 'reaction' && firstText(p.emoji) !== undefined,
     schema: reaction,
+    claimedSender: (p, path) =>
+      firstText(p.senderId) ?? (path === 'socket' ? firstText(p.peer_id) : undefined),
+  },
+  // A participant's key comes only on its own data channel; a socket copy proves nothing.
+  { kind: 'peer_key', takes: onlyOn('peer_key', 'data'), schema: always(peerKey), signed: false },
+  // Asking for a key can't be signed by whoever has none yet.
+  {
+    kind: 'key_request',
+    takes: onlyOn('key_request', 'socket'),
+    schema: always(keyRequest),
+    claimedSender: peerIdSender,
+    signed: false,
   },
   // Chat, and any packet with a message text that no other kind took.
-  { kind: 'chat', takes: (p) => p.type === 'chat' || p.peer_msg !== undefined, schema: always(chat) },
+  {
+    kind: 'chat',
+    takes: (p) => p.type === 'chat' || p.peer_msg !== undefined,
+    schema: always(chat),
+    claimedSender: (p) => firstText(p.peer_id, p.from_peer_id, p.from),
+  },
 ];
 
 /** The remote-desktop kinds: they also travel wrapped in a socket "remote_packet" and on the input channel. */

@@ -30,6 +30,7 @@ import {
   sendRemotePacket,
   startP2PHost,
 } from './link';
+import { emitRelayed } from '../protocol/encode';
 
 /** Where web users are sent to get the desktop client. */
 export const DESKTOP_CLIENT_URL = 'https://corvalen.app';
@@ -313,7 +314,7 @@ export function installRemoteControl(ctx: EngineContext, deps: RemoteControlDeps
       if (!target || !message) return;
       sendChatMessage(ctx, message, { recipientId: target, recipientName: name });
       if (isConnected(ctx)) {
-        refs.socket?.emit('cmd', {
+        void emitRelayed(ctx, 'cmd', {
           type: 'remoteControl',
           peer_id: target,
           to_peer_id: target,

@@ -130,7 +130,10 @@ export interface StandInRig {
   readonly control: StandInServer['control'];
   /** A room id not used before in this run. */
   freshRoom(): string;
-  /** An engine on the rig's platform (quiet logger, test user agent), left after each test. */
+  /**
+   * An engine on the rig's platform (quiet logger, test user agent, no WebCrypto unless
+   * given), left after each test.
+   */
   makeEngine(platform?: Partial<EnginePlatform>): MeetingEngine;
   /** A join configuration for the stand-in: Ada, microphone on, camera off. */
   config(roomId: string, extra?: Partial<SessionConfig>): SessionConfig;
@@ -173,6 +176,9 @@ export function standInRig(
       const engine = createMeetingEngine({
         logger: quietLogger(),
         userAgent: () => 'node-test-agent',
+        // The fake SFU handler's data channels carry nothing, so no key could ever be bound
+        // here: the engines meet as clients that don't sign (Chromium's tests sign).
+        subtle: null,
         ...options.platform,
         ...platform,
       });

@@ -1,7 +1,7 @@
 // For the messaging Node tests: an engine whose socket and "chat" data channel are stand-ins
 // that record what was sent, with helpers that deliver packets by either path.
 import type { MeetingEngine } from '../engine';
-import type { EngineRefs } from '../context';
+import type { EnginePlatform, EngineRefs } from '../context';
 import { dispatchChannelMessage, dispatchSocketMessage } from '../dispatcher';
 import { remotePeer, seatedEngine, type FakeSocket, type QuietLogger } from './engine-rig';
 
@@ -38,10 +38,14 @@ export interface Rig {
   emitted(event: string): unknown[];
 }
 
-/** An engine in a connected meeting as "me" (Me), with peers "p1" (Ann, host) and "p2" (Bob). */
-export function messagingRig(): Rig {
+/**
+ * An engine in a connected meeting as "me" (Me), with peers "p1" (Ann, host) and "p2" (Bob),
+ * in room "team-room". It checks signatures (Node has WebCrypto) unless `platform` says not.
+ */
+export function messagingRig(platform: Partial<EnginePlatform> = {}): Rig {
   const channel = fakeChannel();
   const { engine, ctx, socket, logger } = seatedEngine({
+    platform,
     roomId: ' team  room ',
     refs: {
       chatDataProducer: channel as unknown as EngineRefs['chatDataProducer'],

@@ -340,6 +340,8 @@ export async function runWireScenario(): Promise<WireEntry[]> {
       },
       requestTimeoutMs: 15000,
       logger,
+      // The protocol as a client that doesn't sign speaks it (signatures differ every run).
+      subtle: null,
     };
     const engine = createMeetingEngine(platform);
     engine.stopTimers();

@@ -79,14 +79,14 @@ describe('meeting options menu', () => {
   it('opens and closes on More, closes on an outside press, and stays open on Escape', () => {
     setup();
     fireEvent.click(button('More'));
-    expect(screen.getByRole('menu', { name: 'Meeting Options' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Meeting Options' })).toBeTruthy();
     escape();
-    expect(screen.queryByRole('menu', { name: 'Meeting Options' })).not.toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Meeting Options' })).not.toBeNull();
     fireEvent.click(button('More'));
-    expect(screen.queryByRole('menu', { name: 'Meeting Options' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Meeting Options' })).toBeNull();
     fireEvent.click(button('More'));
     fireEvent.mouseDown(button('Chat'));
-    expect(screen.queryByRole('menu', { name: 'Meeting Options' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Meeting Options' })).toBeNull();
   });
 
   it.each([
@@ -137,7 +137,7 @@ describe('meeting options menu', () => {
     ]);
     fireEvent.click(button('All Settings & Devices'));
     expect(onOpenSettings).toHaveBeenCalledWith();
-    expect(screen.queryByRole('menu', { name: 'Meeting Options' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Meeting Options' })).toBeNull();
   });
 });
 

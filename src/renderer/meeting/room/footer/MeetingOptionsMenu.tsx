@@ -79,7 +79,7 @@ export function MeetingOptionsMenu(props: MeetingOptionsMenuProps) {
   );
 
   return (
-    <div className="footer-menu footer-options" role="menu" aria-label="Meeting Options">
+    <div className="footer-menu footer-options" role="dialog" aria-label="Meeting Options">
       <div className="footer-menu__header">
         <span>Meeting Options</span>
         <button type="button" className="footer-menu__close" aria-label="Close" onClick={props.onClose}>

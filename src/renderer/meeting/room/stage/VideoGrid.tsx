@@ -284,20 +284,23 @@ export function VideoGrid(props: VideoGridProps) {
 
   return (
     <div className="stage" data-layout={layout}>
+      {/* The stage's controls have a row of their own, so they never cover a tile. */}
+      <div className="stage-bar">
+        {participants.length <= 1 && roomId !== '' && <InviteBanner roomId={roomId} />}
+        <ViewMenu
+          open={isViewMenuOpen}
+          onOpenChange={setViewMenuOpen}
+          viewMode={viewMode}
+          hideSelfView={hideSelfView}
+          hideNonVideo={hideNonVideo}
+          hasPin={pinnedPeerId !== undefined}
+          onChangeViewMode={props.onChangeViewMode}
+          onToggleHideSelfView={props.onToggleHideSelfView}
+          onToggleHideNonVideo={props.onToggleHideNonVideo}
+          onRemovePin={() => setPinnedPeerId(undefined)}
+        />
+      </div>
       {body}
-      <ViewMenu
-        open={isViewMenuOpen}
-        onOpenChange={setViewMenuOpen}
-        viewMode={viewMode}
-        hideSelfView={hideSelfView}
-        hideNonVideo={hideNonVideo}
-        hasPin={pinnedPeerId !== undefined}
-        onChangeViewMode={props.onChangeViewMode}
-        onToggleHideSelfView={props.onToggleHideSelfView}
-        onToggleHideNonVideo={props.onToggleHideNonVideo}
-        onRemovePin={() => setPinnedPeerId(undefined)}
-      />
-      {participants.length <= 1 && roomId !== '' && <InviteBanner roomId={roomId} />}
       {tileContextMenu && (
         <TileContextMenu
           menu={tileContextMenu}

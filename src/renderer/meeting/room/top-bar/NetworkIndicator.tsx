@@ -173,20 +173,22 @@ export function NetworkIndicator({ networkPing, networkStats }: NetworkIndicator
   const measured = networkPing !== null;
   const iconTone = !measured ? 'waiting' : qualityTone(stats?.status ?? 'excellent');
   const loss = stats?.packetLoss ?? 0;
+  // The shown latency is part of the button's name, so that the name holds what it shows.
+  const pingLabel = measured ? `${networkPing} ms` : '-- ms';
 
   return (
     <div className="netind" ref={container} onMouseEnter={onEnter} onMouseLeave={onLeave}>
       <button
         type="button"
         className="topbar__button netind__button"
-        aria-label="Network connection quality details"
+        aria-label={`Network connection quality details: ${pingLabel}`}
         aria-expanded={open}
         aria-controls={popoverId}
         onClick={togglePinned}
       >
         <Icon icon={Wifi} size={14} className={cx('netind__icon', `netind__icon--${iconTone}`)} />
         <span className="netind__ping" data-testid="network-ping">
-          {measured ? `${networkPing} ms` : '-- ms'}
+          {pingLabel}
         </span>
       </button>
       <div

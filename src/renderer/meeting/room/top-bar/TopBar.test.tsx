@@ -101,15 +101,19 @@ describe('profile button', () => {
   ] as const)('shows %s', (_, props, avatar, label) => {
     const onOpenProfile = vi.fn();
     renderBar({ ...props, onOpenProfile });
-    const button = screen.getByRole('button', { name: 'Profile & Settings' });
+    const button = screen.getByRole('button', { name: /^Profile & Settings/ });
     if (avatar === 'img') {
       expect(within(button).getByRole('img', { name: label }).getAttribute('src')).toBe(props.avatarUrl);
     } else if (avatar === 'person') {
       expect(button.querySelector('.topbar__avatar svg.lucide-user')).not.toBeNull();
     } else {
-      expect(button.querySelector('.topbar__avatar')!.textContent).toBe(avatar);
+      expect(button.querySelector('.topbar__avatar')!.getAttribute('data-initial')).toBe(avatar);
     }
     expect(button.querySelector('.topbar__profile-name')!.textContent).toBe(label);
+    // The name holds what the button shows.
+    expect(button.getAttribute('aria-label')).toBe(
+      label ? `Profile & Settings: ${label}` : 'Profile & Settings',
+    );
     fireEvent.click(button);
     expect(onOpenProfile).toHaveBeenCalledTimes(1);
   });
@@ -135,7 +139,7 @@ describe('window buttons', () => {
 });
 
 describe('network indicator and popover', () => {
-  const indicator = () => screen.getByRole('button', { name: 'Network connection quality details' });
+  const indicator = () => screen.getByRole('button', { name: /^Network connection quality details/ });
   const container = () => indicator().parentElement!;
   const isOpen = () => screen.queryByRole('dialog', { name: 'Connection Status' }) !== null;
   const popover = () => screen.getByRole('dialog', { name: 'Connection Status' });

@@ -140,15 +140,17 @@ function ProfileButton({
     <Tooltip content="Profile & Settings" side="bottom">
       <button
         type="button"
-        aria-label="Profile & Settings"
+        aria-label={displayName ? `Profile & Settings: ${displayName}` : 'Profile & Settings'}
         className="topbar__button topbar__profile"
         onClick={() => onOpen?.()}
       >
         {avatarUrl ? (
           <img className="topbar__avatar" src={avatarUrl} alt={displayName} draggable={false} />
         ) : (
-          <span className="topbar__avatar topbar__avatar--initial" aria-hidden="true">
-            {initial || <Icon icon={User} size={12} />}
+          // The initial is drawn by the stylesheet: a decoration, it is no part of the
+          // button's visible label, which is the name beside it.
+          <span className="topbar__avatar topbar__avatar--initial" data-initial={initial} aria-hidden="true">
+            {initial ? null : <Icon icon={User} size={12} />}
           </span>
         )}
         <span className="topbar__profile-name">{displayName}</span>
