@@ -167,12 +167,14 @@ describe('the whiteboard on three pages', () => {
         ctx.fillRect(0, 0, 60, 40);
         return c.toDataURL('image/png').split(',')[1]!;
       });
+      // Placing the picture turns the tool from the pen to "select".
+      await tool(ada, 'Pen');
       await win(ada)
         .getByLabel('Picture file')
         .setInputFiles({ name: 'square.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
       await expect.poll(() => button(ada, 'Select / Move').getAttribute('aria-pressed'), WAIT).toBe('true');
 
-      expect(difference(await picture(ada), empty)).toBeGreaterThan(0.05);
+      await expect.poll(async () => difference(await picture(ada), empty), WAIT).toBeGreaterThan(0.05);
       // The boards are drawn at different sizes on the two pages.
       const width = (page: Page) =>
         win(page)
@@ -181,6 +183,15 @@ describe('the whiteboard on three pages', () => {
       expect(await width(bea)).not.toBe(await width(ada));
       await sameAsAda(bea);
       await sameAsAda(cy);
+      // At the logical place they were drawn: the stroke's start, the rectangle's top edge and
+      // the text's letters; nothing above the rectangle.
+      const drawn: Array<[number, number, number, number]> = [
+        [95, 110, 150, 160],
+        [700, 112, 800, 128],
+        [200, 600, 300, 650],
+      ];
+      for (const [x0, y0, x1, y1] of drawn) expect(await bright(bea, x0, y0, x1, y1)).toBeGreaterThan(0);
+      expect(await bright(bea, 700, 0, 800, 100)).toBe(0);
 
       // The arrow, drawn from right to left, has its head at the left end, its tip pointing left.
       const head = await bright(ada, 985, 585, 1015, 615);

@@ -37,13 +37,17 @@ function make(state: Partial<ToolState> = {}) {
     ...state,
   };
   board.setTools(full);
-  const mouse = (kind: 'down' | 'move' | 'up', x: number, y: number, buttons = 1) =>
+  // At zoom 1 a page position over the surface is its logical position plus the surface's corner.
+  const mouse = (kind: 'down' | 'move' | 'up', x: number, y: number, buttons = 1) => {
+    const rect = board.canvas.upperCanvasEl.getBoundingClientRect();
+    const e = new MouseEvent(`mouse${kind}`, { buttons, clientX: rect.left + x, clientY: rect.top + y });
     board.canvas.fire(`mouse:${kind}`, {
-      e: new MouseEvent(`mouse${kind}`, { buttons }),
+      e,
       scenePoint: new Point(x, y),
       viewportPoint: new Point(x, y),
-      target: kind === 'down' ? board.canvas.findTarget(new MouseEvent('mousedown')).target : undefined,
+      target: kind === 'down' ? board.canvas.findTarget(e).target : undefined,
     } as never);
+  };
   const drag = (x1: number, y1: number, x2: number, y2: number) => {
     mouse('down', x1, y1);
     mouse('move', x2, y2);
@@ -77,6 +81,12 @@ describe('shape tools', () => {
     ]);
     expect(circle.radius * 2).toBe(100);
     expect([circle.left, circle.top]).toEqual([10, 10]);
+    // Where they are drawn: the top-left corner is the position.
+    const corner = (o: Rect | Circle) => [o.getBoundingRect().left, o.getBoundingRect().top].map(Math.round);
+    expect([corner(rect), corner(circle)]).toEqual([
+      [100, 50],
+      [10, 10],
+    ]);
     expect(sent.map((p) => [p.action, (p.object as { type: string }).type])).toEqual([
       ['upsert', 'Rect'],
       ['upsert', 'Circle'],
@@ -152,6 +162,24 @@ describe('sizes and colours', () => {
       expect(tools).toEqual(['select']);
     },
   );
+});
+
+describe('the eraser', () => {
+  it('takes the top-most object under the mouse off and sends its remove; on empty board nothing', () => {
+    const { board, sent, mouse } = make({ tool: 'eraser' });
+    const below = new Rect({ left: 10, top: 10, width: 100, height: 100 });
+    const above = new Rect({ left: 50, top: 50, width: 100, height: 100 });
+    board.canvas.add(below, above);
+    board.setTools({ tool: 'eraser', color: '#FFFFFF', strokeWidth: 4, isLocked: false, isHost: false });
+    mouse('down', 300, 300);
+    mouse('down', 70, 70);
+    expect(board.canvas.getObjects()).toEqual([below]);
+    expect(sent).toEqual([
+      expect.objectContaining({ action: 'remove', object_id: (above as { wbId?: string }).wbId }),
+    ]);
+    board.sync.redo();
+    expect(board.canvas.getObjects()).toEqual([below]);
+  });
 });
 
 describe('the locked board and the keyboard', () => {

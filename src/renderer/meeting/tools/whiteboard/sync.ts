@@ -11,7 +11,7 @@
 //
 // The lock: "lock" and "unlock" count only when the packet proves that it comes from the
 // known host; while the board is locked, every change must prove the same.
-import { Circle, FabricImage, Group, IText, Line, Path, Rect, Triangle, type FabricObject } from 'fabric';
+import { Circle, FabricImage, FabricObject, Group, IText, Line, Path, Rect, Triangle } from 'fabric';
 import type { WhiteboardActionPacket, WhiteboardEvent, WhiteboardObjectPacket } from '../../engine/types';
 import {
   PACKET_ID_FIELD,
@@ -27,6 +27,11 @@ import {
   readObjectPacket,
   type WhiteboardKind,
 } from './wire';
+
+// Positions on this board are top-left corners, as peers serialise and read them; the drawing
+// library's own default is the centre.
+FabricObject.ownDefaults.originX = 'left';
+FabricObject.ownDefaults.originY = 'top';
 
 /** A board object with the whiteboard's own properties. */
 export type BoardObject = FabricObject & { wbId?: string; wbAuthor?: string; wbAuthorId?: string };
