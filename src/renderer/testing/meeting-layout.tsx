@@ -21,6 +21,8 @@ export function fakeEngine(state: Partial<EngineState>, calls: Record<string, Mo
       initialAudioEnabled: true,
       initialVideoEnabled: true,
     },
+    // A subscription answers the function that ends it.
+    subscribeWhiteboard: () => () => {},
     ...state,
   };
   return new Proxy(base, {

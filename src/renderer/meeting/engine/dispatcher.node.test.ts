@@ -235,13 +235,22 @@ const rows: Row[] = [
       ['socket', { type: 'wbCanvasToJson', data: '{"a":1}' }],
       ['data', { type: 'wbCanvasToJson', data: '{"a":1}' }],
     ],
+    // A data-channel copy names its owner as the sender it proves; a socket copy proves none.
     expect: (_s, seen) =>
       expect(seen.whiteboard).toEqual([
-        { type: 'object', data: { type: 'whiteboardObject', action: 'upsert', object_id: 'o1' } },
+        {
+          type: 'object',
+          data: { type: 'whiteboardObject', action: 'upsert', object_id: 'o1' },
+          verifiedSender: 'p2',
+        },
         { type: 'pointer', data: { type: 'whiteboardPointer', x: 1, y: 2, peer_id: 'me' } },
-        { type: 'canvasJson', data: '{"objects":[]}' },
+        { type: 'canvasJson', data: '{"objects":[]}', verifiedSender: 'p2' },
         { type: 'canvasJson', data: '{"a":1}' },
-        { type: 'canvasJson', data: '{"type":"wbCanvasToJson","data":"{\\"a\\":1}"}' },
+        {
+          type: 'canvasJson',
+          data: '{"type":"wbCanvasToJson","data":"{\\"a\\":1}"}',
+          verifiedSender: 'p2',
+        },
       ]),
   },
   {

@@ -14,10 +14,10 @@ import { deliverWhiteboard, installRelays, receiveAnnotation } from './relays';
 
 /** Registers messaging on an engine: packet receivers, socket events and the "chat" channel. */
 export function installMessaging(ctx: EngineContext): void {
-  onPacket(ctx, 'whiteboardAction', (data) => deliverWhiteboard(ctx, { type: 'action', data }));
-  onPacket(ctx, 'whiteboardObject', (data) => deliverWhiteboard(ctx, { type: 'object', data }));
-  onPacket(ctx, 'whiteboardPointer', (data) => deliverWhiteboard(ctx, { type: 'pointer', data }));
-  onPacket(ctx, 'wbCanvasToJson', (data) => deliverWhiteboard(ctx, { type: 'canvasJson', data }));
+  onPacket(ctx, 'whiteboardAction', (data, via) => deliverWhiteboard(ctx, { type: 'action', data }, via));
+  onPacket(ctx, 'whiteboardObject', (data, via) => deliverWhiteboard(ctx, { type: 'object', data }, via));
+  onPacket(ctx, 'whiteboardPointer', (data, via) => deliverWhiteboard(ctx, { type: 'pointer', data }, via));
+  onPacket(ctx, 'wbCanvasToJson', (data, via) => deliverWhiteboard(ctx, { type: 'canvasJson', data }, via));
   onPacket(ctx, 'qa_event', (packet, delivery) => handleQaPacket(ctx, packet, delivery));
   // A raised hand, a reaction and a chat message are their sender's: on a
   // data channel its owner, whatever the packet names.

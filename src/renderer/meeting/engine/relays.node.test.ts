@@ -63,6 +63,18 @@ describe('whiteboard relay', () => {
     );
   });
 
+  it("names the sender only where the delivery proves it: the data channel's owner, never a socket claim", () => {
+    rig = messagingRig();
+    const seen: WhiteboardEvent[] = [];
+    rig.engine.actions.subscribeWhiteboard((e) => seen.push(e));
+    const lock = { type: 'whiteboardAction', action: 'lock', peer_id: 'p1', peer_name: 'Ann' };
+    rig.viaData(lock, 'p1');
+    rig.viaData({ ...lock, peer_id: 'p1' }, 'p2');
+    rig.viaSocket({ ...lock, room_id: 'team-room', to_peer_id: 'all', broadcast: true });
+    fireRoomEvent(rig, 'whiteboardAction', { action: 'lock', peer_id: 'p1' });
+    expect(seen.map((e) => e.verifiedSender)).toEqual(['p1', 'p2', undefined, undefined]);
+  });
+
   it('a listener removed during a delivery gets nothing more; adding one twice keeps one', () => {
     rig = messagingRig();
     const later = vi.fn();

@@ -55,9 +55,14 @@ function deliverToAll<T>(
   }
 }
 
-/** Every whiteboard listener in subscription order; one that throws does not stop the rest. */
-export function deliverWhiteboard(ctx: EngineContext, event: WhiteboardEvent): void {
-  deliverToAll(ctx, ctx.refs.whiteboardListeners, event, '[useMeetingEngine] Whiteboard listener error:');
+/**
+ * Every whiteboard listener in subscription order, the event carrying the sender its
+ * delivery proves; one listener that throws does not stop the rest.
+ */
+export function deliverWhiteboard(ctx: EngineContext, event: WhiteboardEvent, delivery: Delivery): void {
+  const sender = verifiedSender(delivery);
+  const proven: WhiteboardEvent = sender === undefined ? event : { ...event, verifiedSender: sender };
+  deliverToAll(ctx, ctx.refs.whiteboardListeners, proven, '[useMeetingEngine] Whiteboard listener error:');
 }
 
 export function deliverAnnotation(ctx: EngineContext, event: ScreenAnnotationEvent): void {
@@ -117,17 +122,20 @@ export function sendScreenAnnotation(ctx: EngineContext, packet: ScreenAnnotatio
   sendPacket(ctx, 'screen_annotation', Object.assign({ ...sender }, packet, sender));
 }
 
-/** The whiteboard's own socket events, their payloads as they came. */
+/** The whiteboard's own socket events, their payloads as they came; the relay proves no sender. */
 export function installRelays(ctx: EngineContext): void {
   const asData = (payload: unknown) => payload as WhiteboardActionPacket;
+  const relayed: Delivery = { path: 'socket', sender: undefined };
   onRoomEvent(ctx, 'whiteboardAction', (payload) =>
-    deliverWhiteboard(ctx, { type: 'action', data: asData(payload) }),
+    deliverWhiteboard(ctx, { type: 'action', data: asData(payload) }, relayed),
   );
   onRoomEvent(ctx, 'whiteboardObject', (payload) =>
-    deliverWhiteboard(ctx, { type: 'object', data: asData(payload) }),
+    deliverWhiteboard(ctx, { type: 'object', data: asData(payload) }, relayed),
   );
   onRoomEvent(ctx, 'whiteboardPointer', (payload) =>
-    deliverWhiteboard(ctx, { type: 'pointer', data: asData(payload) }),
+    deliverWhiteboard(ctx, { type: 'pointer', data: asData(payload) }, relayed),
   );
-  onRoomEvent(ctx, 'wbCanvasToJson', (json) => deliverWhiteboard(ctx, { type: 'canvasJson', data: json }));
+  onRoomEvent(ctx, 'wbCanvasToJson', (json) =>
+    deliverWhiteboard(ctx, { type: 'canvasJson', data: json }, relayed),
+  );
 }

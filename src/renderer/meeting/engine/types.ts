@@ -142,9 +142,15 @@ export type WhiteboardActionPacket = Record<string, unknown>;
 export type WhiteboardObjectPacket = Record<string, unknown>;
 export type WhiteboardPointerPacket = Record<string, unknown>;
 
-export type WhiteboardEvent =
+/**
+ * A received whiteboard packet. `verifiedSender` is the participant the packet proves it
+ * came from (a data channel's owner as the server names it); a copy that proves no sender
+ * has none.
+ */
+export type WhiteboardEvent = (
   | { type: 'action' | 'object' | 'pointer'; data: Record<string, unknown> }
-  | { type: 'canvasJson'; data: string };
+  | { type: 'canvasJson'; data: string }
+) & { verifiedSender?: string };
 
 /** The annotation overlay's tools; "pointer" and "laser" never make a stroke. */
 export type AnnotationTool =

@@ -114,6 +114,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
     );
 
   const closeProfile = useCallback(() => setUi({ isProfileModalOpen: false }), [setUi]);
+  const openWhiteboard = useCallback(() => setUi({ isWhiteboardOpen: true }), [setUi]);
 
   // Each press runs its own timer; the first to end brings the label back. The timers belong
   // to the screen's state, not to this view, so they are left to run when it goes.
@@ -398,6 +399,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         onClose={() => setUi({ isWhiteboardOpen: false })}
         isHost={isLocalHost}
         localPeerName={sessionConfig?.displayName || 'Host'}
+        hostPeerId={participants.find((p) => p.isHost)?.id}
+        onRemoteContent={openWhiteboard}
         subscribeWhiteboard={engine.subscribeWhiteboard}
         sendWhiteboardAction={engine.sendWhiteboardAction}
         sendWhiteboardObject={engine.sendWhiteboardObject}

@@ -273,19 +273,19 @@ describe('MeetingScreen', () => {
     expect(bridge.method('authSaveAvatar')).not.toHaveBeenCalled();
   });
 
-  it('whiteboard events open and close the whiteboard; Escape ends control only while controlled', () => {
+  it('a remote "close" closes the whiteboard, other events leave it; Escape ends control only while controlled', () => {
     render(<MeetingScreen />);
     setEngine({ meetingState: 'connected', sessionConfig: CONFIG });
     const emit = (event: unknown) => act(() => fake.whiteboard.forEach((l) => l(event)));
-    emit({ type: 'object', data: {} });
-    expect(fake.layout!.ui.isWhiteboardOpen).toBe(true);
+    act(() => fake.layout!.setUi({ isWhiteboardOpen: true }));
     emit({ type: 'pointer', data: {} });
     emit({ type: 'action', data: { action: 'clear' } });
     expect(fake.layout!.ui.isWhiteboardOpen).toBe(true);
     emit({ type: 'action', data: { action: 'close' } });
     expect(fake.layout!.ui.isWhiteboardOpen).toBe(false);
+    // Remote drawing opens it through the board itself, which can refuse it.
     emit({ type: 'canvasJson', data: '{}' });
-    expect(fake.layout!.ui.isWhiteboardOpen).toBe(true);
+    expect(fake.layout!.ui.isWhiteboardOpen).toBe(false);
 
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(action('revokeRemoteControl')).not.toHaveBeenCalled();

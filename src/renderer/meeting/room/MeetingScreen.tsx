@@ -85,12 +85,12 @@ export function MeetingScreen() {
     if (remoteControlStatus === 'controlling') setUi({ isRemoteViewMinimized: false });
   }, [remoteControlStatus, setUi]);
 
-  // Remote whiteboard drawing opens the whiteboard; a remote "close" closes it.
+  // A remote "close" closes the whiteboard. Remote drawing opens it once the board has taken
+  // it (the layout's whiteboard tells), so a refused packet leaves it closed.
   useEffect(
     () =>
       subscribeWhiteboard((event) => {
         if (event.type === 'action' && event.data.action === 'close') setUi({ isWhiteboardOpen: false });
-        else if (event.type === 'object' || event.type === 'canvasJson') setUi({ isWhiteboardOpen: true });
       }),
     [subscribeWhiteboard, setUi],
   );
