@@ -36,8 +36,7 @@ import { registerRosterHandlers, updateProfile } from './roster';
 
 export type * from './actions';
 
-/** What `useMeetingEngine` returns: every state value and every action. */
-export type MeetingEngineInterface = EngineState & MeetingActions;
+export type { MeetingEngineInterface } from './interface';
 
 function sessionActions(ctx: EngineContext): SessionActions {
   return {

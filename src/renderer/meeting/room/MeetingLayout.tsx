@@ -6,13 +6,8 @@ import { AlertTriangle } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import { screenShareOwner, type MeetingEngineInterface } from '../engine';
 import type { ProfileUpdate } from '../engine/types';
-import { ProfileModal } from '../lobby/ProfileModal';
 import { MeetingSettingsModal, type SettingsTabId } from '../settings/MeetingSettingsModal';
-import { SidePanel } from '../side-panel';
-import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
-import { RemoteDesktopView } from '../tools/RemoteDesktopView';
-import { ScreenShareModal } from '../tools/ScreenShareModal';
-import { Whiteboard } from '../tools/Whiteboard';
+import { lazyComponent, lazyOnFirstOpen } from './lazy-dialog';
 import { useConfirmedGrant } from './confirm-grant';
 import { BottomControls } from './footer/BottomControls';
 import type { MeetingSettings } from './meeting-settings';
@@ -22,6 +17,20 @@ import { RemoteAudioPlayers } from './RemoteAudioPlayers';
 import { DEFAULT_MEETING_TITLE, TopBar } from './top-bar/TopBar';
 import { VideoGrid } from './stage/VideoGrid';
 import './meeting-layout.css';
+
+// The side panel and the tools are chunks of their own, each loaded on first use.
+const SidePanel = lazyComponent(() => import('../side-panel/SidePanel').then((m) => m.SidePanel));
+const ProfileModal = lazyOnFirstOpen(() => import('../lobby/ProfileModal').then((m) => m.ProfileModal));
+const ScreenShareModal = lazyOnFirstOpen(() =>
+  import('../tools/ScreenShareModal').then((m) => m.ScreenShareModal),
+);
+const BreakoutRoomsModal = lazyOnFirstOpen(() =>
+  import('../tools/BreakoutRoomsModal').then((m) => m.BreakoutRoomsModal),
+);
+const Whiteboard = lazyOnFirstOpen(() => import('../tools/Whiteboard').then((m) => m.Whiteboard));
+const RemoteDesktopView = lazyComponent(() =>
+  import('../tools/RemoteDesktopView').then((m) => m.RemoteDesktopView),
+);
 
 export type SidePanelTab = 'participants' | 'chat';
 

@@ -10,7 +10,9 @@ import { LobbyView } from '../lobby/LobbyView';
 import type { SettingsTabId } from '../settings/MeetingSettingsModal';
 import { LobbyNotices } from './LobbyNotices';
 import { useReportMeetingPresence } from './meeting-presence';
-import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
+import type { MeetingUiState, MeetingUiUpdate } from './MeetingLayout';
+import { lazyComponent } from './lazy-dialog';
+import { loadMeetingLayout } from './meeting-chunks';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { WaitingCard } from './WaitingCard';
 import {
@@ -24,6 +26,9 @@ import type { MeetingNotification } from './notification-types';
 import { useMeetingAccount } from './useMeetingAccount';
 import { useReactionSounds } from './useReactionSounds';
 import './meeting-room.css';
+
+// The meeting layout is a chunk of its own; the lobby has it loaded before a join.
+const MeetingLayout = lazyComponent(() => loadMeetingLayout().then((m) => m.MeetingLayout));
 
 export function MeetingScreen() {
   const engine = useMeetingEngine();

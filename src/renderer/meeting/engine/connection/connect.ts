@@ -85,6 +85,12 @@ export async function joinMeeting(
   const abandoned = () => refs.joinGeneration !== generation;
 
   store.set({ meetingState: 'connecting', joinError: undefined });
+  // The clients load while the avatar is prepared and the camera starts (usually the lobby
+  // has loaded them already).
+  const clients = platform.loadClients().then(
+    () => null,
+    (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+  );
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
   const sessionConfig: SessionConfig = { ...config, avatarUrl };
@@ -141,6 +147,16 @@ export async function joinMeeting(
 
   const server = config.serverUrl || platform.defaultServerUrl;
   store.set({ connectionNotice: `Connecting to ${server}...` });
+  const loadFailure = await clients;
+  if (abandoned()) return;
+  if (loadFailure) {
+    // Without its clients the page cannot reach the server: the meeting goes on locally,
+    // as when the server cannot be reached.
+    log.warn('Socket connect error:', loadFailure);
+    store.set({ connectionNotice: `Connected locally (SFU offline: ${loadFailure.message})` });
+    store.set({ meetingState: 'connected' });
+    return;
+  }
   // A join without a leave in between must not leave the earlier connection in the room.
   const earlier = refs.socket;
   refs.socket = null;
