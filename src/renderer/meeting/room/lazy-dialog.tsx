@@ -1,7 +1,8 @@
 // Dialogs and windows loaded on first use: the component's chunk is fetched the first
 // time it is asked to open, and from then on it stays mounted like any other, so its own
-// state survives a close. Until then it draws nothing.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+// state survives a close. Until then it draws nothing. Like the components they stand for,
+// they are drawn again only when a property changes.
+import { lazy, memo, Suspense, useState, type ComponentType } from 'react';
 
 export function lazyOnFirstOpen<P extends { isOpen: boolean }>(
   load: () => Promise<ComponentType<P>>,
@@ -17,7 +18,7 @@ export function lazyOnFirstOpen<P extends { isOpen: boolean }>(
       </Suspense>
     );
   }
-  return OnFirstOpen;
+  return memo(OnFirstOpen) as unknown as ComponentType<P>;
 }
 
 /** A component loaded the first time it is drawn; nothing shows while its chunk comes. */
@@ -30,5 +31,5 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       </Suspense>
     );
   }
-  return WhenLoaded;
+  return memo(WhenLoaded) as unknown as ComponentType<P>;
 }

@@ -1,5 +1,6 @@
 // The top bar's notification bell. For now it shows the bell with the unread count; its
 // list panel and the waiting-room actions come with the meeting notifications.
+import { memo } from 'react';
 import { Bell } from 'lucide-react';
 import { Icon, Tooltip } from '../../../components/ui';
 import type { WaitingGuest } from '../../engine/types';
@@ -16,7 +17,7 @@ export interface NotificationBellProps {
   onDenyGuest?: (guestId: string) => void;
 }
 
-export function NotificationBell({ notifications }: NotificationBellProps) {
+export const NotificationBell = memo(function NotificationBell({ notifications }: NotificationBellProps) {
   const unread = notifications.filter((n) => !n.read).length;
   return (
     <Tooltip content="Notifications" side="bottom">
@@ -26,4 +27,4 @@ export function NotificationBell({ notifications }: NotificationBellProps) {
       </button>
     </Tooltip>
   );
-}
+});
