@@ -15,6 +15,8 @@ export interface ProbeRecord {
   /** Changes of the meeting state the page shows (`data-meeting-state`), with their time. */
   states: Array<{ state: string; at: number }>;
   longTasks: Array<{ start: number; duration: number }>;
+  /** Steps of the page's own join: camera capture asked and given, signalling socket made and open. */
+  marks: Array<{ what: string; at: number }>;
 }
 
 export type ProbeWindow = {
@@ -38,6 +40,10 @@ export function installProbe(): void {
     remoteVideoTracks: 0,
     states: [] as Array<{ state: string; at: number }>,
     longTasks: [] as Array<{ start: number; duration: number }>,
+    marks: [] as Array<{ what: string; at: number }>,
+  };
+  const mark = (what: string) => {
+    if (record.clickAt !== null) record.marks.push({ what, at: now() });
   };
   const remoteTrackIds = new Set<string>();
   const watchedTexts = new Map<string, number | null>();
@@ -71,6 +77,27 @@ export function installProbe(): void {
     }
   }
   window.RTCPeerConnection = WatchedPeerConnection;
+
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices?.getUserMedia?.bind(devices);
+  if (devices && getUserMedia) {
+    devices.getUserMedia = (constraints) => {
+      mark('getUserMedia asked');
+      return getUserMedia(constraints).then((stream) => {
+        mark('getUserMedia given');
+        return stream;
+      });
+    };
+  }
+  const NativeSocket = window.WebSocket;
+  class WatchedSocket extends NativeSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      mark('signalling socket made');
+      this.addEventListener('open', () => mark('signalling socket open'), { once: true });
+    }
+  }
+  window.WebSocket = WatchedSocket;
 
   const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject')!;
   Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {

@@ -33,6 +33,7 @@ export async function traceJoin(rig: BenchRig, page: Page, label: string, name: 
     if (t.start >= (probe.clickAt ?? 0))
       lines.push([rel(t.start), `page long task ${t.duration.toFixed(0)} ms`]);
   }
+  for (const m of probe.marks) lines.push([rel(m.at), `page: ${m.what}`]);
   lines.push([rel(probe.firstFrameAt), 'page: first remote frame decoded']);
   lines.push([rel(probe.firstVideoElementFrameAt), 'page: first remote frame in a <video>']);
   lines.sort((a, b) => a[0] - b[0]);

@@ -78,12 +78,23 @@ const ACTIONS: Record<ActionName, boolean> = {
 };
 
 let engineModule: Promise<typeof EngineModule> | null = null;
+let engineModuleLoaded = false;
+/** Engines waiting for the module, to be made as soon as it is there (ahead of their first action). */
+const waitingForModule = new Set<(module: typeof EngineModule) => void>();
 
 function loadEngineModule(): Promise<typeof EngineModule> {
-  engineModule ??= import('./engine').catch((error: unknown) => {
-    engineModule = null;
-    throw error;
-  });
+  engineModule ??= import('./engine').then(
+    (module) => {
+      engineModuleLoaded = true;
+      for (const make of [...waitingForModule]) make(module);
+      waitingForModule.clear();
+      return module;
+    },
+    (error: unknown) => {
+      engineModule = null;
+      throw error;
+    },
+  );
   return engineModule;
 }
 
@@ -114,19 +125,23 @@ export function createDeferredMeetingEngine(): DeferredMeetingEngine {
     for (const listener of [...listeners]) listener();
   };
 
+  const create = (module: typeof EngineModule): MeetingEngine => {
+    if (real) return real;
+    const engine = module.createMeetingEngine();
+    if (!timersWanted) engine.stopTimers();
+    engine.subscribe(notify);
+    real = engine;
+    for (const start of [...waiting]) start(engine);
+    waiting.clear();
+    if (engine.getState() !== initial) notify();
+    return engine;
+  };
+  // A prefetch makes the engine while the lobby is idle, so the join's click only starts it.
+  if (!engineModuleLoaded) waitingForModule.add(create);
+
   const load = (): Promise<MeetingEngine> => {
     loading ??= loadEngineModule().then(
-      (module) => {
-        if (real) return real;
-        const engine = module.createMeetingEngine();
-        if (!timersWanted) engine.stopTimers();
-        engine.subscribe(notify);
-        real = engine;
-        for (const start of [...waiting]) start(engine);
-        waiting.clear();
-        if (engine.getState() !== initial) notify();
-        return engine;
-      },
+      (module) => create(module),
       (error: unknown) => {
         loading = null;
         throw error;
