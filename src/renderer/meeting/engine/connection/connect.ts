@@ -87,9 +87,11 @@ export async function joinMeeting(
   store.set({ meetingState: 'connecting', joinError: undefined });
   // The clients load while the avatar is prepared and the camera starts (usually the lobby
   // has loaded them already).
+  // What the load came to: null when loaded, the error when it failed, undefined while it runs.
+  let clientsResult: Error | null | undefined;
   const clients = platform.loadClients().then(
-    () => null,
-    (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+    () => (clientsResult = null),
+    (error: unknown) => (clientsResult = error instanceof Error ? error : new Error(String(error))),
   );
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
@@ -147,7 +149,9 @@ export async function joinMeeting(
 
   const server = config.serverUrl || platform.defaultServerUrl;
   store.set({ connectionNotice: `Connecting to ${server}...` });
-  const loadFailure = await clients;
+  // Loaded clients are not waited for: the connection opens in this same step, before the
+  // page draws the local participant.
+  const loadFailure = clientsResult === undefined ? await clients : clientsResult;
   if (abandoned()) return;
   if (loadFailure) {
     // Without its clients the page cannot reach the server: the meeting goes on locally,
