@@ -6,10 +6,6 @@ import { isRecord, type Packet } from '../values';
 
 export { firstText, isRecord, type Packet } from '../values';
 
-// The schemas read small packets, a few at a time: compiling a fast path for each one on its
-// first use costs more than it saves, and that first use falls in the middle of a join.
-z.config({ jitless: true });
-
 /** A field read with `schema`; a missing field or one of another type reads as undefined. */
 export const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
