@@ -84,7 +84,7 @@ export class ServerControl {
   }
 
   record(socket: string, event: string, payload: unknown): void {
-    this.events.push({ socket, event, payload, time: Date.now() });
+    this.events.push({ socket, event, payload, time: performance.timeOrigin + performance.now() });
   }
 
   /** Inbound events in arrival order, optionally only those of one event name or socket. */

@@ -15,12 +15,12 @@ import type {
 import {
   APP_SETTINGS_DEFAULTS,
   isAppSettingKey,
-  themePreferenceSchema,
+  isThemePreference,
   type ResolvedTheme,
   type SettingChangeEvent,
   type ThemePreference,
   type ThemeState,
-} from '../../shared/settings';
+} from '../../shared/settings-values';
 import { webGetAvatar, webLogin, webRegister, webResetPassword, webSaveAvatar } from './web-account';
 import {
   clearStoredSession,
@@ -97,8 +97,8 @@ function downloadBytes(data: ScreenSaveRecordingRequest['data'], filename: strin
 export function createWebApi(): Api {
   const themeListeners = new Set<(state: ThemeState) => void>();
   const settingsListeners = new Set<(event: SettingChangeEvent) => void>();
-  const storedTheme = themePreferenceSchema.safeParse(readText(WEB_THEME_KEY));
-  let preference: ThemePreference = storedTheme.success ? storedTheme.data : 'dark';
+  const storedTheme = readText(WEB_THEME_KEY);
+  let preference: ThemePreference = isThemePreference(storedTheme) ? storedTheme : 'dark';
 
   const themeState = (): ThemeState => ({ preference, resolved: resolveWebTheme(preference) });
 
@@ -130,9 +130,9 @@ export function createWebApi(): Api {
     },
 
     async themeSet(request: ThemeSetRequest) {
-      const parsed = themePreferenceSchema.safeParse(request?.preference);
-      if (!parsed.success) return { success: false, error: 'Invalid request payload' };
-      preference = parsed.data;
+      const wanted: unknown = request?.preference;
+      if (!isThemePreference(wanted)) return { success: false, error: 'Invalid request payload' };
+      preference = wanted;
       writeText(WEB_THEME_KEY, preference);
       const state = themeState();
       notifyAll(themeListeners, state);

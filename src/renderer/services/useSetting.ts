@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { peekApi } from '../platform';
-import { APP_SETTINGS_DEFAULTS, type AppSettingKey, type AppSettings } from '../../shared/settings';
+import { APP_SETTINGS_DEFAULTS, type AppSettingKey, type AppSettings } from '../../shared/settings-values';
 
 /** Page-storage key prefix used when the page runs without any bridge. */
 export const LOCAL_SETTING_PREFIX = 'corvalen_setting_';

@@ -25,6 +25,9 @@ export function fakeEngine(state: Partial<EngineState>, calls: Record<string, Mo
     subscribeWhiteboard: () => () => {},
     ...state,
   };
+  // The state subscription the top bar reads its ticking figures through.
+  base.getState = () => base;
+  base.subscribe = () => () => {};
   return new Proxy(base, {
     get: (target, key: string) => (key in target ? target[key] : (calls[key] ??= vi.fn(async () => {}))),
   }) as unknown as MeetingEngineInterface;

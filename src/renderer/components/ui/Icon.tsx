@@ -1,4 +1,4 @@
-import type { CSSProperties, SVGProps } from 'react';
+import { memo, type CSSProperties, type SVGProps } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { cx } from './cx';
 
@@ -11,8 +11,17 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'ref'> {
   style?: CSSProperties;
 }
 
-/** Draws one glyph of the icon set in a square of `size` pixels; decorative by default. */
-export function Icon({ icon: Glyph, size = 16, strokeWidth = 1.75, className, ...rest }: IconProps) {
+/**
+ * Draws one glyph of the icon set in a square of `size` pixels; decorative by default. It is
+ * drawn again only when one of its properties changes.
+ */
+export const Icon = memo(function Icon({
+  icon: Glyph,
+  size = 16,
+  strokeWidth = 1.75,
+  className,
+  ...rest
+}: IconProps) {
   return (
     <Glyph
       aria-hidden={rest['aria-label'] ? undefined : true}
@@ -23,4 +32,4 @@ export function Icon({ icon: Glyph, size = 16, strokeWidth = 1.75, className, ..
       {...rest}
     />
   );
-}
+});

@@ -3,8 +3,8 @@
 // in the socket, the SFU device and media capture), the tables of handlers of received
 // events and packets that the feature modules fill (each handed its payload as the
 // protocol's schemas read it), and the clean-up hooks of the connection's lifecycle.
-import { Device, type types as ms } from 'mediasoup-client';
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { types as ms } from 'mediasoup-client';
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { DEFAULT_SERVER_URL } from '../../../shared/build-settings';
 import { createStore, initialEngineState, type EngineState, type Store } from './state';
 import { createPeerUuid, type BreakoutEvent, type RoomEvent, type SignallingSocket } from './signalling';
@@ -13,6 +13,7 @@ import type { Api } from '../../../shared/api';
 import { createFrameCapture, type FrameCapture } from './remote/frame-capture';
 import { pageEngineLogger, type EngineLogger } from './engine-log';
 import { createEngineRefs, type EngineRefs } from './refs';
+import { loadMeetingClients, meetingClients } from './connection/clients';
 import type { SessionConfig } from './types';
 import type { Delivery } from './protocol/decode';
 import type { BreakoutEventTypes, RoomEventTypes } from './protocol/events';
@@ -28,6 +29,8 @@ export type SocketFactory = (
 ) => SignallingSocket;
 
 export interface EnginePlatform {
+  /** Loads what `io` and `createDevice` need; a join waits for it before it connects. */
+  loadClients: () => Promise<unknown>;
   /** Opens the signalling connection. */
   io: SocketFactory;
   /** Makes the SFU client device (tests pass one with a fake handler). */
@@ -70,8 +73,9 @@ function mediaDevices(): MediaDevices {
 }
 
 export const defaultPlatform = (): EnginePlatform => ({
-  io: (url, options) => io(url, options) as unknown as SignallingSocket,
-  createDevice: () => new Device(),
+  loadClients: loadMeetingClients,
+  io: (url, options) => meetingClients().io(url, options) as unknown as SignallingSocket,
+  createDevice: () => new (meetingClients().Device)(),
   getRobustMediaStream,
   normalizeAvatarForSync,
   createPeerUuid,

@@ -37,8 +37,7 @@ import { installTrust } from './trust/keys';
 
 export type * from './actions';
 
-/** What `useMeetingEngine` returns: every state value and every action. */
-export type MeetingEngineInterface = EngineState & MeetingActions;
+export type { MeetingEngineInterface } from './interface';
 
 function sessionActions(ctx: EngineContext): SessionActions {
   return {

@@ -1,6 +1,8 @@
 // The meeting engine's public face: the hook, its records and the media utilities.
-export { useMeetingEngine } from './useMeetingEngine';
+export { useMeetingEngine, useEngineSelector, TICKING_STATE } from './useMeetingEngine';
+export type { EngineSubscription } from './interface';
 export { createMeetingEngine } from './engine';
+export { prefetchMeetingEngine } from './deferred-engine';
 export type { MeetingEngine, MeetingEngineInterface, MeetingActions } from './engine';
 export type { EngineState } from './state';
 export type { EnginePlatform } from './context';

@@ -187,4 +187,23 @@ describe('active speaker', () => {
       vi.useRealTimers();
     }
   });
+
+  it('makes one loop, after the step, for roster changes made in one step', () => {
+    vi.useFakeTimers();
+    try {
+      const audio = fakeAudio();
+      const engine = createMeetingEngine({ createAudioContext: audio.create, logger: console });
+      const first = createFakeMediaStream([fakeTrack('audio')]);
+      const second = createFakeMediaStream([fakeTrack('audio')]);
+      engine.context.store.set({ participants: [person('me', first)] });
+      engine.context.store.set({ participants: [person('me', second)] });
+      expect(audio.contexts).toHaveLength(0);
+      vi.advanceTimersByTime(0);
+      expect(audio.contexts).toHaveLength(1);
+      engine.stopTimers();
+      expect(audio.contexts[0]?.closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -103,17 +103,28 @@ export function watchActiveSpeaker(ctx: EngineContext): () => void {
   const lastSpoke = new Map<string, number>();
   let key: string | null = null;
   let loop: SpeakerLoop | null = null;
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  // The old loop stops at once; the new one (an audio context and its analysers, costly to
+  // make) is made in a task of its own, so that a roster change made in the middle of a join
+  // step does not hold that step up, and changes made together make one loop.
+  const build = () => {
+    pending = null;
+    loop = buildSpeakerLoop(ctx, lastSpoke);
+  };
   const sync = () => {
     const next = speakerKey(ctx.store.get().participants);
     if (next === key) return;
     key = next;
     loop?.stop();
-    loop = buildSpeakerLoop(ctx, lastSpoke);
+    loop = null;
+    pending ??= setTimeout(build, 0);
   };
   const unsubscribe = ctx.store.subscribe(sync);
   sync();
   return () => {
     unsubscribe();
+    if (pending !== null) clearTimeout(pending);
+    pending = null;
     loop?.stop();
     loop = null;
     key = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { useMeetingEngine } from './useMeetingEngine';
 import { initialEngineState } from './state';
 
@@ -76,19 +76,28 @@ describe('useMeetingEngine', () => {
     ).toEqual([]);
   });
 
-  it('redraws on a change and keeps one engine across renders', () => {
+  it('applies actions called before the engine has loaded, in order, and keeps one engine across renders', async () => {
     const { result, rerender } = renderHook(() => useMeetingEngine());
     const join = result.current.joinMeeting;
+    const message = {
+      id: 'm1',
+      senderId: 'p',
+      senderName: 'P',
+      text: 'hello',
+      timestamp: '10:00',
+      isLocal: false,
+    };
     act(() => {
-      result.current.restoreChatHistory([
-        { id: 'm1', senderId: 'p', senderName: 'P', text: 'hello', timestamp: '10:00', isLocal: false },
-      ]);
+      result.current.restoreChatHistory([message]);
+      result.current.clearChatHistory();
+      result.current.restoreChatHistory([{ ...message, id: 'm2' }]);
+      for (let i = 0; i < 3; i++) result.current.toggleRemoteControl();
     });
-    expect(result.current.chatMessages.map((m) => m.id)).toEqual(['m1']);
-    act(() => result.current.toggleRemoteControl());
-    expect(result.current.remoteControlActive).toBe(true);
+    await waitFor(() => expect(result.current.remoteControlActive).toBe(true));
+    expect(result.current.chatMessages.map((m) => m.id)).toEqual(['m2']);
     rerender();
     expect(result.current.joinMeeting).toBe(join);
-    expect(result.current.chatMessages).toHaveLength(1);
+    act(() => result.current.toggleRemoteControl());
+    expect(result.current.remoteControlActive).toBe(false);
   });
 });

@@ -164,7 +164,8 @@ describe('LobbyView', () => {
     const { bridge } = renderLobby({ authLogin: { success: true, session: SESSION } });
     fireEvent.change(nameField(), { target: { value: 'Grace' } });
     fireEvent.click(screen.getByRole('button', { name: /Sign In/ }));
-    expect(dialog.auth!.isOpen).toBe(true);
+    // The dialog loads on its first opening.
+    await waitFor(() => expect(dialog.auth?.isOpen).toBe(true));
     await act(() => dialog.auth!.onLogin('ada@example.com', 'pw', true));
     await screen.findByText('ada@example.com');
     expect(dialog.auth!.isOpen).toBe(false);

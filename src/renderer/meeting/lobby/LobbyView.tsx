@@ -26,7 +26,9 @@ import { DEFAULT_SERVER_URL } from '../../../shared/build-settings';
 import type { SessionConfig } from '../engine/types';
 import { createMeetingSettings, hasKey, mergeSettings, type MeetingSettings } from '../room/meeting-settings';
 import { MeetingSettingsModal } from '../settings/MeetingSettingsModal';
-import { AuthModal } from './AuthModal';
+import { loadOnFirstOpen } from '../load-on-first-open';
+import type { AuthModalProps } from './AuthModal';
+import { prefetchMeeting } from '../room/meeting-chunks';
 import { LobbyPreview } from './LobbyPreview';
 import { LobbyTitleBar, lobbyPlatform } from './LobbyTitleBar';
 import { buildInviteLink, extractRoomId, generateRandomRoomId } from './room-ids';
@@ -40,6 +42,21 @@ export interface LobbyViewProps {
 }
 
 const COPY_FEEDBACK_MS = 2000;
+
+// The sign-in dialog (with its forms) loads the first time it opens.
+const AuthModal = loadOnFirstOpen<AuthModalProps>(() =>
+  import('./AuthModal').then((m) => ({ default: m.AuthModal })),
+);
+
+/** Runs `task` once the page is idle; returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}
 
 function startRoom(): string {
   const search = typeof window === 'undefined' ? '' : window.location.search;
@@ -85,6 +102,9 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
       timers.clear();
     };
   }, []);
+
+  // What a meeting needs loads while the lobby is idle, so the join does not wait for it.
+  useEffect(() => whenIdle(prefetchMeeting), []);
 
   const effectiveDisplayName = displayName || meetingSettings.displayName;
   const isNameValid = effectiveDisplayName.trim() !== '';
@@ -191,6 +211,8 @@ export function LobbyView({ onJoin }: LobbyViewProps) {
   };
 
   const onNameChange = (text: string) => {
+    // Someone about to join: load the meeting now if the idle moment has not come yet.
+    prefetchMeeting();
     setDisplayName(text);
     setMeetingSettings((record) => ({ ...record, displayName: text }));
     setTouchedName(true);

@@ -108,11 +108,12 @@ describe('connection notice', () => {
 });
 
 describe('side panel toggles', () => {
-  it('chat opens the panel on chat, a second press closes it, people switches it', () => {
+  it('chat opens the panel on chat, a second press closes it, people switches it', async () => {
     render(<Harness engine={fakeEngine({ participants: [p('me', { isLocal: true })] })} />);
     const panel = () => screen.queryByRole('complementary', { name: 'Meeting Controls' });
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
-    expect(panel()).not.toBeNull();
+    // The side panel's chunk comes on its first showing.
+    await screen.findByRole('complementary', { name: 'Meeting Controls' });
     fireEvent.click(screen.getByRole('button', { name: /Participants/ }));
     expect(panel()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /Participants/ }));
@@ -166,7 +167,7 @@ describe('profile dialog', () => {
     render(<Harness engine={fakeEngine({ sessionConfig } as never)} onSaveProfile={onSaveProfile} />);
     expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Profile & Settings/ }));
-    expect(screen.getByRole('textbox', { name: 'Display Name' })).toHaveProperty('value', 'Me');
+    expect(await screen.findByRole('textbox', { name: 'Display Name' })).toHaveProperty('value', 'Me');
     expect(screen.getByRole('img', { name: 'Avatar Preview' }).getAttribute('src')).toBe(avatarUrl);
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(onSaveProfile).toHaveBeenCalledExactlyOnceWith({ displayName: 'Me', avatarUrl });
@@ -178,12 +179,14 @@ describe('giving remote control', () => {
   const participants = [p('me', { isLocal: true }), person('bea', 'Bea', { isVideoOff: true })];
   // The own share exists without a live picture, so the stage shows the tiles and their menu.
   const sharing = () => fakeEngine({ participants, screenStream: stream(), isScreenSharing: true });
-  const fromTileMenu = (container: HTMLElement) =>
+  const fromTileMenu = async (container: HTMLElement) => {
     fireEvent.contextMenu(container.querySelector('.ptile--full[data-participant-id="bea"]')!);
-  const fromPeopleList = (container: HTMLElement) => {
+  };
+  const fromPeopleList = async (container: HTMLElement) => {
     if (!screen.queryByRole('complementary', { name: 'Meeting Controls' })) {
       fireEvent.click(screen.getByRole('button', { name: /Participants/ }));
     }
+    await screen.findByRole('complementary', { name: 'Meeting Controls' });
     fireEvent.contextMenu(container.querySelector('li[data-participant-id="bea"]')!);
   };
   const question = () => screen.getByRole('dialog', { name: 'Give Bea remote control?' });
@@ -193,14 +196,14 @@ describe('giving remote control', () => {
     ['the people list', fromPeopleList],
   ])('from %s asks first, naming the participant; only a yes gives control', async (_name, open) => {
     const { container } = render(<Harness engine={sharing()} />);
-    open(container);
+    await open(container);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
     expect(question().textContent).toContain('Bea will be able to move your mouse and type on your keyboard');
     fireEvent.click(within(question()).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls.grantRemoteControl).not.toHaveBeenCalled();
 
-    open(container);
+    await open(container);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
     fireEvent.click(within(question()).getByRole('button', { name: 'Give Control' }));
     await waitFor(() => expect(calls.grantRemoteControl).toHaveBeenCalledWith('bea', 'Bea'));
@@ -227,7 +230,7 @@ describe('giving remote control', () => {
 
   it('gives nothing to a participant who left while the question was open', async () => {
     const { container, rerender } = render(<Harness engine={sharing()} />);
-    fromTileMenu(container);
+    await fromTileMenu(container);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Give Remote Control' }));
     rerender(
       <Harness engine={fakeEngine({ participants: participants.slice(0, 1), screenStream: stream() })} />,

@@ -1,19 +1,24 @@
 // The meeting layout: the top bar, the stage column (stage, reactions, footer), the side
 // panel and every dialog of the meeting room, each connected to the engine and to the
 // meeting screen's own state. Besides the few decisions below it hands values on unchanged.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Icon } from '../../components/ui';
-import { screenShareOwner, type MeetingEngineInterface } from '../engine';
+import {
+  screenShareOwner,
+  useEngineSelector,
+  type EngineSubscription,
+  type MeetingEngineInterface,
+} from '../engine';
 import type { ProfileUpdate } from '../engine/types';
-import { ProfileModal } from '../lobby/ProfileModal';
+import type { ProfileModalProps } from '../lobby/ProfileModal';
 import { MeetingSettingsModal, type SettingsTabId } from '../settings/MeetingSettingsModal';
-import { SidePanel } from '../side-panel';
 import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
 import { RemoteControlModal } from '../tools/RemoteControlModal';
 import { RemoteDesktopView } from '../tools/RemoteDesktopView';
-import { ScreenShareModal } from '../tools/ScreenShareModal';
+import { ScreenShareModal, type ScreenShareStartOptions } from '../tools/ScreenShareModal';
 import { Whiteboard } from '../tools/Whiteboard';
+import { lazyComponent, loadOnFirstOpen } from '../load-on-first-open';
 import { useConfirmedGrant } from './confirm-grant';
 import { MeetingBanners, RaisedHandsBanner } from './notices/MeetingBanners';
 import { MeetingToasts } from './notices/MeetingToasts';
@@ -24,9 +29,16 @@ import type { MeetingSettings } from './meeting-settings';
 import type { MeetingNotification } from './notification-types';
 import { ReactionOverlay } from './ReactionOverlay';
 import { RemoteAudioPlayers } from './RemoteAudioPlayers';
-import { DEFAULT_MEETING_TITLE, TopBar } from './top-bar/TopBar';
+import { DEFAULT_MEETING_TITLE, TopBar, type TopBarProps } from './top-bar/TopBar';
 import { VideoGrid } from './stage/VideoGrid';
 import './meeting-layout.css';
+
+// The side panel and the profile dialog are chunks of their own, loaded on first use (the
+// tools' own modules load theirs the same way).
+const SidePanel = lazyComponent(() => import('../side-panel/SidePanel').then((m) => m.SidePanel));
+const ProfileModal = loadOnFirstOpen<ProfileModalProps>(() =>
+  import('../lobby/ProfileModal').then((m) => ({ default: m.ProfileModal })),
+);
 
 export type SidePanelTab = 'participants' | 'chat';
 
@@ -91,7 +103,27 @@ export function remoteViewStatus(p2pConnected: boolean, debugInfo: string): stri
   return debugInfo === 'connected' || debugInfo === '' ? 'disconnected' : debugInfo;
 }
 
-export function MeetingLayout(props: MeetingLayoutProps) {
+/** The top bar with the engine's ticking figures, which only it redraws for. */
+function LiveTopBar({
+  engine,
+  ...props
+}: Omit<TopBarProps, 'meetingDuration' | 'networkPing' | 'networkStats'> & { engine: EngineSubscription }) {
+  const meetingDuration = useEngineSelector(engine, (s) => s.meetingDuration);
+  const networkPing = useEngineSelector(engine, (s) => s.networkPing);
+  const networkStats = useEngineSelector(engine, (s) => s.networkStats);
+  return (
+    <TopBar
+      {...props}
+      meetingDuration={meetingDuration}
+      networkPing={networkPing}
+      networkStats={networkStats}
+    />
+  );
+}
+
+const ignore = () => {};
+
+export const MeetingLayout = memo(function MeetingLayout(props: MeetingLayoutProps) {
   const { engine, ui, setUi, meetingSettings, isLocalHost, onMergeSettings } = props;
   const { sessionConfig, participants, screenStream, remoteScreenStream, breakoutSession } = engine;
   const roomId = sessionConfig?.roomId ?? '';
@@ -106,12 +138,82 @@ export function MeetingLayout(props: MeetingLayoutProps) {
     else setUi({ isScreenShareModalOpen: true });
   }, [engineSharing, stopScreenShare, startScreenShare, isWebBuild, setUi]);
 
-  const toggleTab = (tab: SidePanelTab) =>
-    setUi((current) =>
-      current.isSidePanelOpen && current.sidePanelTab === tab
-        ? { isSidePanelOpen: false }
-        : { sidePanelTab: tab, isSidePanelOpen: true },
-    );
+  const toggleTab = useCallback(
+    (tab: SidePanelTab) =>
+      setUi((current) =>
+        current.isSidePanelOpen && current.sidePanelTab === tab
+          ? { isSidePanelOpen: false }
+          : { sidePanelTab: tab, isSidePanelOpen: true },
+      ),
+    [setUi],
+  );
+  // Every handler below keeps its identity while what it uses stays the same (the engine's
+  // actions never change), so the memoised children are not redrawn for them.
+  const onToggleParticipants = useCallback(() => toggleTab('participants'), [toggleTab]);
+  const onToggleChat = useCallback(() => toggleTab('chat'), [toggleTab]);
+  const onToggleWhiteboard = useCallback(
+    () => setUi((current) => ({ isWhiteboardOpen: !current.isWhiteboardOpen })),
+    [setUi],
+  );
+  const onToggleSidePanel = useCallback(
+    () => setUi((current) => ({ isSidePanelOpen: !current.isSidePanelOpen })),
+    [setUi],
+  );
+  const onToggleRemoteControlModal = useCallback(
+    () => setUi((current) => ({ isRemoteControlModalOpen: !current.isRemoteControlModalOpen })),
+    [setUi],
+  );
+  const { toggleAudio, toggleVideo, toggleRecording, switchMediaDevices } = engine;
+  const onToggleAudio = useCallback(() => void toggleAudio().catch(ignore), [toggleAudio]);
+  const onToggleVideo = useCallback(() => void toggleVideo().catch(ignore), [toggleVideo]);
+  const recordingQuality = meetingSettings.recordingQuality;
+  const onToggleRecording = useCallback(
+    () => void toggleRecording(recordingQuality).catch(ignore),
+    [toggleRecording, recordingQuality],
+  );
+  const onOpenBreakoutRooms = useCallback(() => setUi({ isBreakoutModalOpen: true }), [setUi]);
+  const onChangeViewMode = useCallback(
+    (viewMode: NonNullable<MeetingSettings['viewMode']>) => onMergeSettings({ viewMode }),
+    [onMergeSettings],
+  );
+  const hideSelfView = meetingSettings.hideSelfView === true;
+  const hideNonVideo = meetingSettings.hideNonVideo === true;
+  const onToggleHideSelfView = useCallback(
+    () => onMergeSettings({ hideSelfView: !hideSelfView }),
+    [onMergeSettings, hideSelfView],
+  );
+  const onToggleHideNonVideo = useCallback(
+    () => onMergeSettings({ hideNonVideo: !hideNonVideo }),
+    [onMergeSettings, hideNonVideo],
+  );
+  const {
+    requestRemoteControl,
+    sendSharedFile,
+    startScreenShare: startShare,
+    presenterJoinBreakoutRoom,
+  } = engine;
+  const onRequestRemoteDesktop = useCallback(
+    (peerId: string) => requestRemoteControl(peerId),
+    [requestRemoteControl],
+  );
+  const onShareFile = useCallback((file: File) => void sendSharedFile(file).catch(ignore), [sendSharedFile]);
+  const closeSidePanel = useCallback(() => setUi({ isSidePanelOpen: false }), [setUi]);
+  const closeScreenShare = useCallback(() => setUi({ isScreenShareModalOpen: false }), [setUi]);
+  const onStartShare = useCallback(
+    (sourceId: string, options: ScreenShareStartOptions) => void startShare(sourceId, options).catch(ignore),
+    [startShare],
+  );
+  const closeSettings = useCallback(() => setUi({ isSettingsModalOpen: false }), [setUi]);
+  const minimizeRemoteView = useCallback(() => setUi({ isRemoteViewMinimized: true }), [setUi]);
+  const closeBreakout = useCallback(() => setUi({ isBreakoutModalOpen: false }), [setUi]);
+  const onJoinBreakoutRoom = useCallback(
+    (room: string, name: string, duration: string) => {
+      setUi({ isBreakoutModalOpen: false });
+      void presenterJoinBreakoutRoom(room, name, duration).catch(ignore);
+    },
+    [setUi, presenterJoinBreakoutRoom],
+  );
+  const closeWhiteboard = useCallback(() => setUi({ isWhiteboardOpen: false }), [setUi]);
 
   const closeProfile = useCallback(() => setUi({ isProfileModalOpen: false }), [setUi]);
   const openWhiteboard = useCallback(() => setUi({ isWhiteboardOpen: true }), [setUi]);
@@ -128,9 +230,11 @@ export function MeetingLayout(props: MeetingLayoutProps) {
   // this desktop.
   const onGrantRemoteControl = useConfirmedGrant(participants, engine.grantRemoteControl);
 
-  const onDeviceChange = (audioDeviceId?: string, videoDeviceId?: string) => {
-    void engine.switchMediaDevices(audioDeviceId, videoDeviceId).catch(() => {});
-  };
+  const onDeviceChange = useCallback(
+    (audioDeviceId?: string, videoDeviceId?: string) =>
+      void switchMediaDevices(audioDeviceId, videoDeviceId).catch(ignore),
+    [switchMediaDevices],
+  );
 
   const showRemoteView =
     engine.remoteControlStatus === 'controlling' &&
@@ -149,14 +253,12 @@ export function MeetingLayout(props: MeetingLayoutProps) {
 
   return (
     <div className="room-layout" data-meeting-state={engine.meetingState}>
-      <TopBar
+      <LiveTopBar
+        engine={engine}
         roomId={roomId}
         meetingTitle={breakoutSession ? `Breakout: ${breakoutSession.roomName}` : DEFAULT_MEETING_TITLE}
         displayName={sessionConfig?.displayName}
         avatarUrl={sessionConfig?.avatarUrl}
-        meetingDuration={engine.meetingDuration}
-        networkPing={engine.networkPing}
-        networkStats={engine.networkStats}
         onOpenProfile={props.onOpenProfile}
         notifications={props.notifications}
         waitingGuests={engine.waitingGuests}
@@ -229,11 +331,11 @@ export function MeetingLayout(props: MeetingLayoutProps) {
                 isLocalHost={isLocalHost}
                 viewMode={meetingSettings.viewMode ?? 'gallery'}
                 galleryPageSize={meetingSettings.galleryPageSize ?? 25}
-                hideSelfView={meetingSettings.hideSelfView === true}
-                hideNonVideo={meetingSettings.hideNonVideo === true}
-                onChangeViewMode={(viewMode) => onMergeSettings({ viewMode })}
-                onToggleHideSelfView={() => onMergeSettings({ hideSelfView: !meetingSettings.hideSelfView })}
-                onToggleHideNonVideo={() => onMergeSettings({ hideNonVideo: !meetingSettings.hideNonVideo })}
+                hideSelfView={hideSelfView}
+                hideNonVideo={hideNonVideo}
+                onChangeViewMode={onChangeViewMode}
+                onToggleHideSelfView={onToggleHideSelfView}
+                onToggleHideNonVideo={onToggleHideNonVideo}
                 onSendScreenAnnotation={engine.sendScreenAnnotation}
                 subscribeScreenAnnotation={engine.subscribeScreenAnnotation}
                 screenPresenterId={screenPresenterId}
@@ -257,27 +359,21 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             sidePanelTab={ui.sidePanelTab}
             canRecord={props.canRecord}
             participantCount={participants.length}
-            onToggleAudio={() => void engine.toggleAudio().catch(() => {})}
-            onToggleVideo={() => void engine.toggleVideo().catch(() => {})}
+            onToggleAudio={onToggleAudio}
+            onToggleVideo={onToggleVideo}
             onToggleHandRaise={engine.toggleHandRaise}
             onToggleScreenShare={onToggleScreenShare}
-            onToggleRecording={() =>
-              void engine.toggleRecording(meetingSettings.recordingQuality).catch(() => {})
-            }
-            onToggleWhiteboard={() => setUi((current) => ({ isWhiteboardOpen: !current.isWhiteboardOpen }))}
-            onToggleSidePanel={() => setUi((current) => ({ isSidePanelOpen: !current.isSidePanelOpen }))}
-            onToggleParticipants={() => toggleTab('participants')}
-            onToggleChat={() => toggleTab('chat')}
+            onToggleRecording={onToggleRecording}
+            onToggleWhiteboard={onToggleWhiteboard}
+            onToggleSidePanel={onToggleSidePanel}
+            onToggleParticipants={onToggleParticipants}
+            onToggleChat={onToggleChat}
             onEndCall={engine.leaveMeeting}
             onOpenSettings={props.onOpenSettings}
-            onToggleRemoteControl={
-              isWebBuild
-                ? undefined
-                : () => setUi((current) => ({ isRemoteControlModalOpen: !current.isRemoteControlModalOpen }))
-            }
+            onToggleRemoteControl={isWebBuild ? undefined : onToggleRemoteControlModal}
             onDeviceChange={onDeviceChange}
             onSendReaction={engine.sendReaction}
-            onOpenBreakoutRooms={() => setUi({ isBreakoutModalOpen: true })}
+            onOpenBreakoutRooms={onOpenBreakoutRooms}
             isBreakoutActive={breakoutSession !== undefined}
             isLocalHost={isLocalHost}
             waitingApprovalEnabled={engine.waitingApprovalEnabled}
@@ -299,9 +395,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             initialTab={ui.sidePanelTab}
             roomId={roomId}
             isScreenSharing={isScreenSharing}
-            onRequestRemoteDesktop={
-              props.canUseRemoteDesktop ? (peerId) => engine.requestRemoteControl(peerId) : undefined
-            }
+            onRequestRemoteDesktop={props.canUseRemoteDesktop ? onRequestRemoteDesktop : undefined}
             onGrantRemoteControl={onGrantRemoteControl}
             onKickParticipant={engine.kickParticipant}
             onTransferHost={engine.transferHostRole}
@@ -317,8 +411,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
             onAnswerQuestion={engine.answerQaQuestion}
             onUpdateQaStatus={engine.updateQaStatus}
             onDeleteQaQuestion={engine.deleteQaQuestion}
-            onShareFile={(file) => void engine.sendSharedFile(file).catch(() => {})}
-            onClose={() => setUi({ isSidePanelOpen: false })}
+            onShareFile={onShareFile}
+            onClose={closeSidePanel}
           />
         )}
       </div>
@@ -327,8 +421,8 @@ export function MeetingLayout(props: MeetingLayoutProps) {
 
       <ScreenShareModal
         isOpen={ui.isScreenShareModalOpen}
-        onClose={() => setUi({ isScreenShareModalOpen: false })}
-        onStartShare={(sourceId, options) => void engine.startScreenShare(sourceId, options).catch(() => {})}
+        onClose={closeScreenShare}
+        onStartShare={onStartShare}
       />
       <ProfileModal
         isOpen={ui.isProfileModalOpen}
@@ -339,7 +433,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
       />
       <MeetingSettingsModal
         isOpen={ui.isSettingsModalOpen}
-        onClose={() => setUi({ isSettingsModalOpen: false })}
+        onClose={closeSettings}
         initialTab={ui.settingsInitialTab}
         settings={meetingSettings}
         onUpdateSettings={props.onUpdateSettings}
@@ -362,7 +456,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
           onStopFallbackFrames={engine.stopRemoteFrames}
           onSendInput={engine.sendRemoteInput}
           onDisconnect={engine.giveUpRemoteControl}
-          onMinimize={() => setUi({ isRemoteViewMinimized: true })}
+          onMinimize={minimizeRemoteView}
         />
       )}
       <RemoteControlModal
@@ -380,7 +474,7 @@ export function MeetingLayout(props: MeetingLayoutProps) {
       />
       <BreakoutRoomsModal
         isOpen={ui.isBreakoutModalOpen}
-        onClose={() => setUi({ isBreakoutModalOpen: false })}
+        onClose={closeBreakout}
         mainRoomId={breakoutSession?.mainRoom ?? roomId}
         participants={participants}
         countsVersion={engine.breakoutCountsVersion}
@@ -389,14 +483,11 @@ export function MeetingLayout(props: MeetingLayoutProps) {
         onBroadcast={engine.broadcastToBreakoutRooms}
         onEndAll={engine.endAllBreakoutSessions}
         canManage={engine.canManageBreakouts}
-        onJoinRoom={(room, name, duration) => {
-          setUi({ isBreakoutModalOpen: false });
-          void engine.presenterJoinBreakoutRoom(room, name, duration).catch(() => {});
-        }}
+        onJoinRoom={onJoinBreakoutRoom}
       />
       <Whiteboard
         isOpen={ui.isWhiteboardOpen}
-        onClose={() => setUi({ isWhiteboardOpen: false })}
+        onClose={closeWhiteboard}
         isHost={isLocalHost}
         localPeerName={sessionConfig?.displayName || 'Host'}
         hostPeerId={participants.find((p) => p.isHost)?.id}
@@ -437,4 +528,4 @@ export function MeetingLayout(props: MeetingLayoutProps) {
       />
     </div>
   );
-}
+});

@@ -14,7 +14,9 @@ const fake = vi.hoisted(() => {
   const box = {
     state: {} as Record<string, unknown>,
     layout: null as MeetingLayoutProps | null,
+    layoutsMade: 0,
     lobbyJoin: null as ((config: unknown) => unknown) | null,
+    lobbyDraws: 0,
     whiteboard: new Set<(event: unknown) => void>(),
     subscribe(listener: () => void) {
       listeners.add(listener);
@@ -39,21 +41,27 @@ vi.mock('../engine', async () => {
       ) as unknown as MeetingEngineInterface,
   };
 });
-vi.mock('./MeetingLayout', () => ({
-  MeetingLayout: (props: MeetingLayoutProps) => {
-    fake.layout = props;
-    return <div data-testid="layout" />;
-  },
-}));
+vi.mock('./MeetingLayout', async () => {
+  const { useState } = await import('react');
+  return {
+    MeetingLayout: (props: MeetingLayoutProps) => {
+      const [made] = useState(() => ++fake.layoutsMade);
+      fake.layout = props;
+      return <div data-testid="layout" data-made={made} />;
+    },
+  };
+});
 vi.mock('./reaction-sound-player', () => ({ playReactionSound: vi.fn(), playNotificationDing: vi.fn() }));
 vi.mock('../lobby/LobbyView', () => ({
   LobbyView: ({ onJoin }: { onJoin: (config: unknown) => unknown }) => {
     fake.lobbyJoin = onJoin;
+    fake.lobbyDraws += 1;
     return <div data-testid="lobby" />;
   },
 }));
 
 const { MeetingScreen } = await import('./MeetingScreen');
+const { loadMeetingLayout } = await import('./meeting-chunks');
 const { playNotificationDing, playReactionSound } = await import('./reaction-sound-player');
 
 const CONFIG: SessionConfig = {
@@ -627,5 +635,44 @@ describe('MeetingScreen', () => {
       say(message('after'));
       expect(ids(stored())).toEqual(['after']);
     });
+  });
+});
+
+// Last in this file: once loaded, the layout's chunk stays loaded for every later test.
+describe('the meeting layout drawn ahead', () => {
+  const hidden = (element: HTMLElement) => element.closest('[style*="display: none"]') !== null;
+
+  it('is drawn hidden once the lobby has its chunk, shown by the join, and drawn anew for the next meeting', async () => {
+    render(<MeetingScreen />);
+    expect(screen.queryByTestId('layout')).toBeNull();
+    await act(async () => {
+      await loadMeetingLayout();
+    });
+    const ahead = await screen.findByTestId('layout');
+    expect(hidden(ahead)).toBe(true);
+    expect(screen.getByTestId('lobby')).toBeTruthy();
+
+    // Engine changes under the lobby do not draw it again.
+    const draws = fake.lobbyDraws;
+    setEngine({ meetingState: 'connecting' });
+    setEngine({ participants: [] });
+    expect(fake.lobbyDraws).toBe(draws);
+
+    setEngine({ sessionConfig: CONFIG });
+    expect(screen.queryByTestId('lobby')).toBeNull();
+    const shown = screen.getByTestId('layout');
+    expect(hidden(shown)).toBe(false);
+    expect(shown.dataset.made).toBe(ahead.dataset.made);
+
+    setEngine({ meetingState: 'waiting_approval' });
+    expect(hidden(screen.getByTestId('layout'))).toBe(true);
+    setEngine({ meetingState: 'connected' });
+    expect(hidden(screen.getByTestId('layout'))).toBe(false);
+
+    setEngine({ meetingState: 'lobby', sessionConfig: undefined });
+    expect(screen.getByTestId('lobby')).toBeTruthy();
+    const next = await screen.findByTestId('layout');
+    expect(hidden(next)).toBe(true);
+    expect(Number(next.dataset.made)).toBeGreaterThan(Number(ahead.dataset.made));
   });
 });

@@ -1,7 +1,7 @@
 // The meeting screen: the one owner of the meeting session. It runs the engine, keeps the
 // meeting room's own state and settings record, and shows the lobby, the waiting card or
 // the meeting layout by the meeting state.
-import { useCallback, useEffect, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { isDesktop, peekApi } from '../../platform';
 import { useSetting } from '../../services';
 import { useMeetingEngine } from '../engine';
@@ -10,7 +10,9 @@ import { LobbyView } from '../lobby/LobbyView';
 import type { SettingsTabId } from '../settings/MeetingSettingsModal';
 import { LobbyNotices } from './LobbyNotices';
 import { useReportMeetingPresence } from './meeting-presence';
-import { MeetingLayout, type MeetingUiState, type MeetingUiUpdate } from './MeetingLayout';
+import type { MeetingUiState, MeetingUiUpdate } from './MeetingLayout';
+import { lazyComponent } from '../load-on-first-open';
+import { loadMeetingLayout, whenMeetingLayoutLoaded } from './meeting-chunks';
 import { INITIAL_MEETING_UI, applyUiUpdate } from './meeting-ui';
 import { WaitingCard } from './WaitingCard';
 import {
@@ -30,6 +32,13 @@ import { useMeetingAccount } from './useMeetingAccount';
 import { useReactionSounds } from './useReactionSounds';
 import { useRoomChatHistory } from './useRoomChatHistory';
 import './meeting-room.css';
+
+// The lobby is drawn again only when its one property changes, not for every change of the
+// engine's state while a join starts under it.
+const Lobby = memo(LobbyView);
+
+// The meeting layout is a chunk of its own; the lobby has it loaded before a join.
+const MeetingLayout = lazyComponent(() => loadMeetingLayout().then((m) => m.MeetingLayout));
 
 export function MeetingScreen() {
   const engine = useMeetingEngine();
@@ -207,55 +216,73 @@ export function MeetingScreen() {
     [setUi],
   );
 
-  if (meetingState === 'lobby' || !sessionConfig) {
-    return (
-      <div className="meeting-screen">
-        <LobbyView onJoin={engine.joinMeeting} />
-        <LobbyNotices
-          timeLimitNotice={engine.timeLimitNotice}
-          kickedNotice={engine.kickedNotice}
-          onClearTimeLimitNotice={engine.clearTimeLimitNotice}
-          onClearKickedNotice={engine.clearKickedNotice}
-        />
-      </div>
-    );
+  // The meeting layout is drawn ahead, hidden, once the lobby has loaded its chunk (its
+  // effects wait until it shows), so that a join only has to show it, and the join's capture
+  // and signalling are not held up by its drawing. It is drawn anew for every meeting.
+  const inMeeting = meetingState !== 'lobby' && sessionConfig !== undefined;
+  const [layoutLoaded, setLayoutLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenMeetingLayoutLoaded().then(() => {
+      if (live) setLayoutLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const [meetingCount, setMeetingCount] = useState(0);
+  const [wasInMeeting, setWasInMeeting] = useState(inMeeting);
+  if (wasInMeeting !== inMeeting) {
+    setWasInMeeting(inMeeting);
+    if (!inMeeting) setMeetingCount((n) => n + 1);
   }
+  const showLayout = inMeeting && meetingState !== 'waiting_approval';
 
-  if (meetingState === 'waiting_approval') {
-    return (
-      <div className="meeting-screen">
+  return (
+    <div className="meeting-screen">
+      {!inMeeting && (
+        <>
+          <Lobby onJoin={engine.joinMeeting} />
+          <LobbyNotices
+            timeLimitNotice={engine.timeLimitNotice}
+            kickedNotice={engine.kickedNotice}
+            onClearTimeLimitNotice={engine.clearTimeLimitNotice}
+            onClearKickedNotice={engine.clearKickedNotice}
+          />
+        </>
+      )}
+      {inMeeting && meetingState === 'waiting_approval' && (
         <WaitingCard
           roomId={sessionConfig.roomId}
           displayName={sessionConfig.displayName}
           onCancel={engine.leaveMeeting}
         />
-      </div>
-    );
-  }
-
-  return (
-    <div className="meeting-screen">
-      <MeetingLayout
-        engine={engine}
-        isLocalHost={isLocalHost}
-        canRecord={canRecord}
-        canUseRemoteDesktop={canUseRemoteDesktop}
-        isWebBuild={isWebBuild}
-        isRegisteredUser={session !== null}
-        ui={ui}
-        setUi={setUi}
-        meetingSettings={meetingSettings}
-        onUpdateSettings={onUpdateSettings}
-        onMergeSettings={onMergeSettings}
-        onOpenProfile={onOpenProfile}
-        onSaveProfile={onSaveProfile}
-        onOpenSettings={onOpenSettings}
-        notifications={notificationList.notifications}
-        onMarkNotificationRead={notificationList.markRead}
-        onMarkAllNotificationsRead={notificationList.markAllRead}
-        onClearNotifications={notificationList.clear}
-        onClearChatHistory={onClearChatHistory}
-      />
+      )}
+      {(layoutLoaded || inMeeting) && (
+        <Activity key={meetingCount} mode={showLayout ? 'visible' : 'hidden'}>
+          <MeetingLayout
+            engine={engine}
+            isLocalHost={isLocalHost}
+            canRecord={canRecord}
+            canUseRemoteDesktop={canUseRemoteDesktop}
+            isWebBuild={isWebBuild}
+            isRegisteredUser={session !== null}
+            ui={ui}
+            setUi={setUi}
+            meetingSettings={meetingSettings}
+            onUpdateSettings={onUpdateSettings}
+            onMergeSettings={onMergeSettings}
+            onOpenProfile={onOpenProfile}
+            onSaveProfile={onSaveProfile}
+            onOpenSettings={onOpenSettings}
+            notifications={notificationList.notifications}
+            onMarkNotificationRead={notificationList.markRead}
+            onMarkAllNotificationsRead={notificationList.markAllRead}
+            onClearNotifications={notificationList.clear}
+            onClearChatHistory={onClearChatHistory}
+          />
+        </Activity>
+      )}
     </div>
   );
 }

@@ -1,8 +1,13 @@
 // The band over the lower part of the stage in which reactions rise. It lets every click
 // through; each pill stays as long as the engine keeps its reaction.
+import { memo } from 'react';
 import type { Reaction } from '../engine/types';
 
-export function ReactionOverlay({ reactions }: { reactions: readonly Reaction[] }) {
+export const ReactionOverlay = memo(function ReactionOverlay({
+  reactions,
+}: {
+  reactions: readonly Reaction[];
+}) {
   if (reactions.length === 0) return null;
   return (
     <div className="room-reactions" aria-hidden="true">
@@ -14,4 +19,4 @@ export function ReactionOverlay({ reactions }: { reactions: readonly Reaction[] 
       ))}
     </div>
   );
-}
+});

@@ -71,7 +71,9 @@ export function ChatTab({
   const canSend = draft.inputText.trim() !== '' || draft.chatImagePreview !== null;
 
   useEffect(() => {
-    if (!isActive) return;
+    // An empty list has nothing to scroll to (and reading its height would lay out the page
+    // at once, while a meeting is being shown).
+    if (!isActive || chatMessages.length === 0) return;
     const list = listRef.current;
     list?.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
   }, [chatMessages, isActive]);

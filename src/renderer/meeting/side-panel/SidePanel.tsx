@@ -1,7 +1,7 @@
 // The column beside the video stage: People, Chat and Q&A tabs over the shared-files strip.
 // Every list is a property and every change leaves through an action; the panel keeps only
 // view state, which goes when it is closed.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Download, FileText, Upload, X } from 'lucide-react';
 import { Icon, IconButton, Tooltip, cx } from '../../components/ui';
 import type { FileTransferProgress, SharedFile } from '../engine/types';
@@ -19,7 +19,8 @@ import {
 } from './types';
 import './side-panel.css';
 
-export function SidePanel(props: SidePanelProps) {
+/** Drawn again only when one of its properties changes. */
+export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
   const {
     participants,
     chatMessages,
@@ -147,7 +148,7 @@ export function SidePanel(props: SidePanelProps) {
       />
     </aside>
   );
-}
+});
 
 interface SharedFilesStripProps {
   files: SharedFile[];
@@ -155,7 +156,11 @@ interface SharedFilesStripProps {
   onShareFile?: (file: File) => void;
 }
 
-function SharedFilesStrip({ files, progress, onShareFile }: SharedFilesStripProps) {
+const SharedFilesStrip = memo(function SharedFilesStrip({
+  files,
+  progress,
+  onShareFile,
+}: SharedFilesStripProps) {
   const [filesExpanded, setFilesExpanded] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
   return (
@@ -240,4 +245,4 @@ function SharedFilesStrip({ files, progress, onShareFile }: SharedFilesStripProp
       ) : null}
     </section>
   );
-}
+});

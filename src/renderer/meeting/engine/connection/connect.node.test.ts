@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { io } from 'socket.io-client';
 import { createFakeMediaStream, fakeTrack } from '../testing/fake-media';
-import { onRoomEvent, type EnginePlatform } from '../context';
+import { defaultPlatform, onRoomEvent, type EnginePlatform } from '../context';
+import { loadMeetingClients } from './clients';
 import type { MediaStreamResult } from '../types';
 import { startStandIn } from '../testing/stand-in';
 import { idOf, joinConnected, noCapture, quietLogger, standInRig } from '../testing/engine-rig';
@@ -308,6 +309,26 @@ describe('connection', () => {
           ?.peers.map((p) => p.id),
       )
       .toEqual([secondId]);
+  });
+
+  it('with its clients loaded, opens the connection in the step that stores the local participant', async () => {
+    // The page draws a stored change in the next microtask; the connection must not wait for it.
+    const steps: string[] = [];
+    const { engine, state } = makeEngine({
+      io: (url, options) => {
+        steps.push('connection opened');
+        return defaultPlatform().io(url, options);
+      },
+    });
+    await loadMeetingClients();
+    engine.context.store.subscribe(() => {
+      if (state().participants.length === 1 && !steps.includes('participant stored')) {
+        steps.push('participant stored');
+        queueMicrotask(() => steps.push('next microtask'));
+      }
+    });
+    await joinConnected(engine, config(freshRoom()));
+    expect(steps).toEqual(['participant stored', 'connection opened', 'next microtask']);
   });
 
   it('an empty server address means the default media server', async () => {

@@ -89,6 +89,16 @@ export async function joinMeeting(
 
   store.set({ meetingState: 'connecting', joinError: undefined, connectionLost: false });
   refs.reconnectGaveUp = false;
+  // The clients load while the avatar is prepared and the camera starts (usually the lobby
+  // has loaded them already).
+  // What the load came to: null when loaded, the error when it failed, undefined while it runs.
+  let clientsResult: Error | null | undefined;
+  const clients = platform.loadClients().then(
+    () => (clientsResult = null),
+    (error: unknown) => (clientsResult = error instanceof Error ? error : new Error(String(error))),
+  );
+  // The own key of the meeting is made meanwhile too; the join record says whether it signs.
+  const ownKey = prepareOwnKey(ctx);
   const avatarUrl = await platform.normalizeAvatarForSync(config.avatarUrl);
   if (abandoned()) return;
   const sessionConfig: SessionConfig = { ...config, avatarUrl };
@@ -141,14 +151,26 @@ export async function joinMeeting(
   };
   if (avatarUrl) local.avatarUrl = avatarUrl;
   if (localStream) local.stream = localStream;
-  store.set({ participants: [local] });
-
-  // The own key of the meeting, before the join record says whether this page signs.
-  await prepareOwnKey(ctx);
+  // The key is in by now (made while the camera started); it is awaited before the local
+  // participant is stored, so that nothing comes between that and the connection.
+  await ownKey;
   if (abandoned()) return;
+  store.set({ participants: [local] });
 
   const server = config.serverUrl || platform.defaultServerUrl;
   store.set({ connectionNotice: `Connecting to ${server}...` });
+  // Loaded clients are not waited for: the connection opens in this same step, before the
+  // page draws the local participant.
+  const loadFailure = clientsResult === undefined ? await clients : clientsResult;
+  if (abandoned()) return;
+  if (loadFailure) {
+    // Without its clients the page cannot reach the server: the meeting goes on locally,
+    // as when the server cannot be reached.
+    log.warn('Socket connect error:', loadFailure);
+    store.set({ connectionNotice: `Connected locally (SFU offline: ${loadFailure.message})` });
+    store.set({ meetingState: 'connected' });
+    return;
+  }
   // A join without a leave in between must not leave the earlier connection in the room.
   const earlier = refs.socket;
   refs.socket = null;

@@ -2,7 +2,7 @@
 // the centre controls (share, whiteboard, people, chat, record, breakout rooms, hand,
 // reactions, end call) and the meeting options menu. The footer owns only which of its
 // menus is open; every control calls an action it was given or writes settings keys.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ChevronDown,
   ChevronUp,
@@ -84,7 +84,8 @@ export function recordButtonState(canRecord: boolean, isRecording: boolean) {
   return { disabled, tooltip };
 }
 
-export function BottomControls(props: BottomControlsProps) {
+/** Drawn again only when one of its properties changes; each button likewise. */
+export const BottomControls = memo(function BottomControls(props: BottomControlsProps) {
   const {
     isAudioMuted = false,
     isVideoMuted = false,
@@ -160,6 +161,12 @@ export function BottomControls(props: BottomControlsProps) {
   };
 
   const record = recordButtonState(canRecord, isRecording);
+  const recordingDot = useMemo(
+    () => (isRecording ? <span className="footer-button__rec-dot" /> : undefined),
+    [isRecording],
+  );
+  const toggleReactionMenu = useCallback(() => setReactionMenuOpen((open) => !open), []);
+  const toggleMoreMenu = useCallback(() => setMoreMenuOpen((open) => !open), []);
   const reactionsShown = settings.reactionsEnabled !== false;
 
   const split = (
@@ -270,7 +277,7 @@ export function BottomControls(props: BottomControlsProps) {
           active={isRecording}
           tone="red"
           disabled={record.disabled}
-          iconExtra={isRecording ? <span className="footer-button__rec-dot" /> : undefined}
+          iconExtra={recordingDot}
           onClick={props.onToggleRecording}
         />
         <FooterButton
@@ -298,7 +305,7 @@ export function BottomControls(props: BottomControlsProps) {
               active={isReactionMenuOpen}
               aria-haspopup="dialog"
               aria-expanded={isReactionMenuOpen}
-              onClick={() => setReactionMenuOpen((open) => !open)}
+              onClick={toggleReactionMenu}
             />
             {isReactionMenuOpen && (
               <ReactionsPopover
@@ -326,7 +333,7 @@ export function BottomControls(props: BottomControlsProps) {
             active={isMoreMenuOpen}
             aria-haspopup="menu"
             aria-expanded={isMoreMenuOpen}
-            onClick={() => setMoreMenuOpen((open) => !open)}
+            onClick={toggleMoreMenu}
           />
           {isMoreMenuOpen && (
             <MeetingOptionsMenu
@@ -345,4 +352,4 @@ export function BottomControls(props: BottomControlsProps) {
       </div>
     </div>
   );
-}
+});

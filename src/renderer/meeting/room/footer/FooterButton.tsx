@@ -1,6 +1,6 @@
 // One button of the footer bar: an icon over a short label, an optional hover text, a state
 // colour while highlighted, and an optional badge on the icon.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
 
@@ -23,7 +23,8 @@ export interface FooterButtonProps {
   'aria-expanded'?: boolean;
 }
 
-export function FooterButton({
+/** Drawn again only when one of its properties changes. */
+export const FooterButton = memo(function FooterButton({
   icon,
   label,
   tooltip,
@@ -63,4 +64,4 @@ export function FooterButton({
     </button>
   );
   return tooltip ? <Tooltip content={tooltip}>{button}</Tooltip> : button;
-}
+});

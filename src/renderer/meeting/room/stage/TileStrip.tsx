@@ -1,5 +1,5 @@
 // A single row of compact tiles below a main area, scrolling sideways when it overflows.
-import { Fragment, type MouseEvent } from 'react';
+import { Fragment, memo, type MouseEvent } from 'react';
 import { Tooltip } from '../../../components/ui';
 import type { Participant } from '../../engine/types';
 import { ParticipantTile } from '../tile/ParticipantTile';
@@ -14,7 +14,7 @@ export interface TileStripProps {
   label?: string;
 }
 
-export function TileStrip({
+export const TileStrip = memo(function TileStrip({
   participants,
   onTileClick,
   tooltipPrefix,
@@ -43,4 +43,4 @@ export function TileStrip({
       })}
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 // layouts (gallery pages, speaker, multi-speaker, immersive) with the View menu, the invite
 // banner and the tile menu. Everything comes in as properties; changes of layout and filters
 // go back through the actions, so what the stage draws follows the caller's values.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { Icon, cx } from '../../../components/ui';
 import type {
@@ -80,7 +80,8 @@ function gridStyle(columns: number, rows: number) {
   };
 }
 
-export function VideoGrid(props: VideoGridProps) {
+/** Drawn again only when one of its properties changes; tiles likewise, each by its own. */
+export const VideoGrid = memo(function VideoGrid(props: VideoGridProps) {
   const {
     participants,
     screenStream,
@@ -124,6 +125,59 @@ export function VideoGrid(props: VideoGridProps) {
     send: props.onSendRemoteInput,
   });
 
+  const openMenu = useCallback(
+    (event: MouseEvent<HTMLElement>, participant: Participant) =>
+      setTileContextMenu({ x: event.clientX, y: event.clientY, participant }),
+    [],
+  );
+  const canRequestRemoteDesktop = props.onRequestRemoteControl !== undefined;
+  const canGrantRemoteControl = props.onGrantRemoteControl !== undefined;
+  const canTransferHost = props.onTransferHost !== undefined;
+  const canKick = props.onKickParticipant !== undefined;
+  const menuContext: MenuContext = useMemo(
+    () => ({
+      isLocalHost,
+      isScreenSharing: isLocalScreenShare,
+      canRequestRemoteDesktop,
+      canGrantRemoteControl,
+      canTransferHost,
+      canKick,
+    }),
+    [
+      isLocalHost,
+      isLocalScreenShare,
+      canRequestRemoteDesktop,
+      canGrantRemoteControl,
+      canTransferHost,
+      canKick,
+    ],
+  );
+  // A main tile opens the menu only when it offers more than pinning; a strip tile always does.
+  const handleTileContextMenu: TileMenuHandler = useCallback(
+    (event, participant) => {
+      if (participantMenuEntries(participant, menuContext)) openMenu(event, participant);
+    },
+    [menuContext, openMenu],
+  );
+  const pin = useCallback((participant: Participant) => setPinnedPeerId(participant.id), []);
+
+  // The lists the layouts draw, made again only when their inputs change.
+  const visible = useMemo(
+    () => visibleParticipantsOf(participants, hideSelfView, hideNonVideo),
+    [participants, hideSelfView, hideNonVideo],
+  );
+  const spotlight = spotlightOf(visible, pinnedPeerId, speakers.current.lastActiveSpeakerId);
+  const speakerStrip = useMemo(() => visible.filter((p) => p !== spotlight), [visible, spotlight]);
+  const recentSpeakers = speakers.current.recentSpeakerIds.join('\n');
+  const multiList = useMemo(
+    () =>
+      viewMode === 'multi-speaker'
+        ? multiSpeakerListOf(visible, pinnedPeerId, recentSpeakers ? recentSpeakers.split('\n') : [])
+        : [],
+    [viewMode, visible, pinnedPeerId, recentSpeakers],
+  );
+  const multiStrip = useMemo(() => visible.filter((p) => !multiList.includes(p)), [visible, multiList]);
+
   if (showControlledNotice) {
     return (
       <div className="stage" data-layout="controlled">
@@ -156,29 +210,6 @@ export function VideoGrid(props: VideoGridProps) {
     );
   }
 
-  const visible = visibleParticipantsOf(participants, hideSelfView, hideNonVideo);
-  const spotlight = spotlightOf(visible, pinnedPeerId, speakers.current.lastActiveSpeakerId);
-  const multiList =
-    viewMode === 'multi-speaker'
-      ? multiSpeakerListOf(visible, pinnedPeerId, speakers.current.recentSpeakerIds)
-      : [];
-
-  const openMenu = (event: MouseEvent<HTMLElement>, participant: Participant) =>
-    setTileContextMenu({ x: event.clientX, y: event.clientY, participant });
-  // A main tile opens the menu only when it offers more than pinning; a strip tile always does.
-  const menuContext: MenuContext = {
-    isLocalHost,
-    isScreenSharing: isLocalScreenShare,
-    canRequestRemoteDesktop: props.onRequestRemoteControl !== undefined,
-    canGrantRemoteControl: props.onGrantRemoteControl !== undefined,
-    canTransferHost: props.onTransferHost !== undefined,
-    canKick: props.onKickParticipant !== undefined,
-  };
-  const handleTileContextMenu: TileMenuHandler = (event, participant) => {
-    if (participantMenuEntries(participant, menuContext)) openMenu(event, participant);
-  };
-  const pin = (participant: Participant) => setPinnedPeerId(participant.id);
-
   let layout: 'speaker' | 'multi-speaker' | 'immersive' | 'gallery' = 'gallery';
   if (viewMode === 'speaker' && spotlight) layout = 'speaker';
   else if (viewMode === 'multi-speaker' && multiList.length > 0) layout = 'multi-speaker';
@@ -186,7 +217,7 @@ export function VideoGrid(props: VideoGridProps) {
 
   let body;
   if (layout === 'speaker' && spotlight) {
-    const strip = visible.filter((p) => p !== spotlight);
+    const strip = speakerStrip;
     body = (
       <div className="stage-main">
         <div className="stage-main__area">
@@ -203,7 +234,7 @@ export function VideoGrid(props: VideoGridProps) {
       </div>
     );
   } else if (layout === 'multi-speaker') {
-    const strip = visible.filter((p) => !multiList.includes(p));
+    const strip = multiStrip;
     const { columns, rows } = multiSpeakerGrid(multiList.length);
     body = (
       <div className="stage-main">
@@ -343,4 +374,4 @@ export function VideoGrid(props: VideoGridProps) {
       )}
     </div>
   );
-}
+});

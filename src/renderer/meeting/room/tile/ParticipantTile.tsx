@@ -2,7 +2,7 @@
 // host / web / microphone / camera marks and the speaking highlight, in a full form for the
 // main cells and a compact form for the tile strips. Tiles are silent: remote audio plays
 // through the meeting layout's own players, so paging and filters never silence anyone.
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type MouseEvent } from 'react';
 import { Crown, Globe, Hand, Mic, MicOff, Video, VideoOff } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
 import type { Participant } from '../../engine/types';
@@ -71,7 +71,12 @@ function WebBadge({ compact }: { compact: boolean }) {
   );
 }
 
-export function ParticipantTile({ participant, compact = false, onContextMenu }: ParticipantTileProps) {
+/** Drawn again only when its participant entry (or another property) changes. */
+export const ParticipantTile = memo(function ParticipantTile({
+  participant,
+  compact = false,
+  onContextMenu,
+}: ParticipantTileProps) {
   const video = showsVideo(participant);
   const speaking = participant.isSpeaker === true && !participant.isMuted;
   const menuEnabled = !participant.isLocal && onContextMenu !== undefined;
@@ -193,4 +198,4 @@ export function ParticipantTile({ participant, compact = false, onContextMenu }:
       {speaking && <div className="ptile__ring" aria-hidden="true" />}
     </div>
   );
-}
+});

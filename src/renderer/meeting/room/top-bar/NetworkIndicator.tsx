@@ -1,7 +1,7 @@
 // The network indicator of the top bar (a Wi-Fi symbol and the latest latency) and its
 // popover: the status badge, four figures, the latency chart and a one-line hint. It opens
 // while the pointer rests on it and stays open while pinned by a click.
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Activity, Wifi } from 'lucide-react';
 import { Icon, cx } from '../../../components/ui';
 import type { NetworkStats } from '../../engine/types';
@@ -163,7 +163,10 @@ function Figure({ label, children, tone }: { label: string; children: ReactNode;
   );
 }
 
-export function NetworkIndicator({ networkPing, networkStats }: NetworkIndicatorProps) {
+export const NetworkIndicator = memo(function NetworkIndicator({
+  networkPing,
+  networkStats,
+}: NetworkIndicatorProps) {
   const { open, onEnter, onLeave, togglePinned, unpin, close } = usePopoverOpening();
   const container = useRef<HTMLDivElement>(null);
   const popoverId = useId();
@@ -225,4 +228,4 @@ export function NetworkIndicator({ networkPing, networkStats }: NetworkIndicator
       </div>
     </div>
   );
-}
+});

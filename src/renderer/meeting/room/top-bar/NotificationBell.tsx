@@ -2,7 +2,7 @@
 // unread count, filtered by kind, marked read and cleared; for the host also the guests who
 // wait in the waiting room, admitted or denied one by one or all at once. The bell keeps no
 // notifications of its own: every change goes back to the meeting screen as a call.
-import { useId, useRef, useState, type CSSProperties } from 'react';
+import { memo, useId, useRef, useState, type CSSProperties } from 'react';
 import { Bell, CheckCheck } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
 import type { WaitingGuest } from '../../engine/types';
@@ -144,7 +144,7 @@ function Entry({
   );
 }
 
-export function NotificationBell({
+export const NotificationBell = memo(function NotificationBell({
   notifications,
   waitingGuests = [],
   isLocalHost = false,
@@ -259,4 +259,4 @@ export function NotificationBell({
       )}
     </div>
   );
-}
+});

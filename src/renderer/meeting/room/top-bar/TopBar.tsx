@@ -2,7 +2,7 @@
 // meeting id on the left, the running time and the clock centred, and on the right the
 // network indicator, the theme button, the notification bell, the profile button and (on
 // Windows and Linux) the window buttons. The bar drags the window; its groups do not.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, Clock, Copy, Minus, Moon, Square, Sun, User, X } from 'lucide-react';
 import { Icon, LarkspineLogo, Tooltip, cx } from '../../../components/ui';
 import { copyToClipboard } from '../../../services';
@@ -51,7 +51,7 @@ function windowCall(action: (() => unknown) | undefined): void {
   }
 }
 
-function BarButton({
+const BarButton = memo(function BarButton({
   label,
   onClick,
   className,
@@ -69,19 +69,19 @@ function BarButton({
       </button>
     </Tooltip>
   );
-}
+});
 
 /** The local time, redrawn by itself every second so nothing else redraws for it. */
-function BarClock() {
+const BarClock = memo(function BarClock() {
   const [text, setText] = useState(() => formatClock(new Date()));
   useEffect(() => {
     const timer = setInterval(() => setText(formatClock(new Date())), CLOCK_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
   return <span className="topbar__clock">{text}</span>;
-}
+});
 
-function CopyRoomIdButton({ roomId }: { roomId: string }) {
+const CopyRoomIdButton = memo(function CopyRoomIdButton({ roomId }: { roomId: string }) {
   const [copied, setCopied] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -92,7 +92,7 @@ function CopyRoomIdButton({ roomId }: { roomId: string }) {
     };
   }, []);
   // Each copy runs its own timer, so a second copy does not lengthen the first one's feedback.
-  const copy = async () => {
+  const copy = useCallback(async () => {
     if (!(await copyToClipboard(roomId))) return;
     setCopied(true);
     const timer = setTimeout(() => {
@@ -100,9 +100,10 @@ function CopyRoomIdButton({ roomId }: { roomId: string }) {
       setCopied(false);
     }, COPY_FEEDBACK_MS);
     timers.current.add(timer);
-  };
+  }, [roomId]);
+  const onCopy = useCallback(() => void copy(), [copy]);
   return (
-    <BarButton label="Copy Meeting ID" onClick={() => void copy()} className="topbar__copy">
+    <BarButton label="Copy Meeting ID" onClick={onCopy} className="topbar__copy">
       <Icon
         icon={copied ? Check : Copy}
         size={13}
@@ -111,9 +112,9 @@ function CopyRoomIdButton({ roomId }: { roomId: string }) {
       />
     </BarButton>
   );
-}
+});
 
-function ThemeButton() {
+const ThemeButton = memo(function ThemeButton() {
   const { resolved, setPreference } = useTheme();
   const light = resolved === 'light';
   return (
@@ -124,9 +125,9 @@ function ThemeButton() {
       <Icon icon={light ? Moon : Sun} size={15} />
     </BarButton>
   );
-}
+});
 
-function ProfileButton({
+const ProfileButton = memo(function ProfileButton({
   displayName,
   avatarUrl,
   onOpen,
@@ -157,29 +158,30 @@ function ProfileButton({
       </button>
     </Tooltip>
   );
-}
+});
 
-function WindowButtons() {
+const minimize = () => windowCall(peekApi()?.windowMinimize);
+const maximize = () => windowCall(peekApi()?.windowMaximize);
+const close = () => windowCall(peekApi()?.windowClose);
+
+const WindowButtons = memo(function WindowButtons() {
   return (
     <div className="topbar__window">
-      <BarButton label="Minimize" onClick={() => windowCall(peekApi()?.windowMinimize)}>
+      <BarButton label="Minimize" onClick={minimize}>
         <Icon icon={Minus} size={14} />
       </BarButton>
-      <BarButton label="Maximize" onClick={() => windowCall(peekApi()?.windowMaximize)}>
+      <BarButton label="Maximize" onClick={maximize}>
         <Icon icon={Square} size={12} />
       </BarButton>
-      <BarButton
-        label="Close"
-        className="topbar__button--danger"
-        onClick={() => windowCall(peekApi()?.windowClose)}
-      >
+      <BarButton label="Close" className="topbar__button--danger" onClick={close}>
         <Icon icon={X} size={15} />
       </BarButton>
     </div>
   );
-}
+});
 
-export function TopBar({
+/** Redrawn for the running time and the network figures; its groups only when theirs change. */
+export const TopBar = memo(function TopBar({
   roomId,
   meetingTitle = DEFAULT_MEETING_TITLE,
   displayName = 'You',
@@ -198,6 +200,9 @@ export function TopBar({
   onDenyGuest,
 }: TopBarProps) {
   const platform = lobbyPlatform(peekApi()?.platform);
+  const onMarkAsRead = useCallback((id: string) => onMarkNotificationRead?.(id), [onMarkNotificationRead]);
+  const onMarkAllAsRead = useCallback(() => onMarkAllNotificationsRead?.(), [onMarkAllNotificationsRead]);
+  const onClearAll = useCallback(() => onClearNotifications?.(), [onClearNotifications]);
   return (
     <header className="topbar" data-platform={platform}>
       <div className="topbar__group topbar__left">
@@ -231,9 +236,9 @@ export function TopBar({
           notifications={notifications}
           waitingGuests={waitingGuests}
           isLocalHost={isLocalHost}
-          onMarkAsRead={(id) => onMarkNotificationRead?.(id)}
-          onMarkAllAsRead={() => onMarkAllNotificationsRead?.()}
-          onClearAll={() => onClearNotifications?.()}
+          onMarkAsRead={onMarkAsRead}
+          onMarkAllAsRead={onMarkAllAsRead}
+          onClearAll={onClearAll}
           onAdmitGuest={onAdmitGuest}
           onDenyGuest={onDenyGuest}
         />
@@ -242,4 +247,4 @@ export function TopBar({
       </div>
     </header>
   );
-}
+});

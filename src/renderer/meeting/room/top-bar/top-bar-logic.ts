@@ -13,9 +13,13 @@ export function formatDuration(seconds: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+// Making a time format is costly the first time (the locale's data is loaded); it is made
+// once, when this module loads (the lobby loads it while idle), not while a meeting starts.
+const CLOCK_FORMAT = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+
 /** The local time of day, hours and minutes, in the user's locale. */
 export function formatClock(date: Date): string {
-  return date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  return CLOCK_FORMAT.format(date);
 }
 
 export type Tone = 'green' | 'amber' | 'red';

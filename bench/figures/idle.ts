@@ -1,0 +1,64 @@
+// The idle room: the main thread's busy share on an observer page sitting in a meeting with
+// `peers` engine-harness peers (camera and microphone on), every remote video shown, nobody
+// doing anything; beside it the floor page in the same room with the same peers. Busy time
+// is the DevTools protocol's main-thread task duration over a fixed window.
+import type { Page } from 'playwright-core';
+import { taskTimeMs, until, type BenchRig } from '../rig';
+import type { FigureResult } from '../stats';
+
+export interface IdleOptions {
+  peers?: number;
+  reps: number;
+  /** Length of the measured window. */
+  windowMs?: number;
+}
+
+/** Lets the page settle after all videos show, then measures its busy share over the window. */
+async function busyShare(page: Page, windowMs: number): Promise<number> {
+  // The first statistics sample and the layout's own settling are not idleness.
+  await page.waitForTimeout(3000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await taskTimeMs(cdp);
+  const started = Date.now();
+  await page.waitForTimeout(windowMs);
+  const busy = (await taskTimeMs(cdp)) - before;
+  const elapsed = Date.now() - started;
+  await cdp.detach();
+  return (100 * busy) / elapsed;
+}
+
+export async function idleFigure(rig: BenchRig, options: IdleOptions): Promise<FigureResult> {
+  const peers = options.peers ?? 5;
+  const windowMs = options.windowMs ?? 6000;
+  const room = `bench-idle-${peers}-${Date.now().toString(36)}`;
+  for (let i = 0; i < peers; i++) await rig.peer(room, `Peer ${i + 1}`);
+  const result: FigureResult = {
+    label: `main thread busy, observer with ${peers} real peers, idle`,
+    floorLabel: `bare mediasoup-client page, same ${peers} peers`,
+    unit: '%',
+    samples: [],
+  };
+  for (let rep = 0; rep < options.reps; rep++) {
+    const app = await rig.appLobby(room, `Observer ${rep}`, { probe: false });
+    await app.getByRole('button', { name: 'Join Meeting' }).click();
+    await app.locator('.room-layout[data-meeting-state="connected"]').waitFor({ timeout: 30_000 });
+    // Every peer's tile shows video (the own tile is one more).
+    await until(
+      app,
+      new Function(
+        `return [...document.querySelectorAll('.ptile video')].filter((v) => v.readyState >= 2).length >= ${peers + 1};`,
+      ) as () => boolean,
+    );
+    const value = await busyShare(app, windowMs);
+    await rig.close(app);
+
+    const floor = await rig.floorPage(room, `Floor ${rep}`, { probe: false });
+    await floor.getByRole('button', { name: 'Join Meeting' }).click();
+    await until(floor, new Function(`return window.floor.videosPlaying() >= ${peers};`) as () => boolean);
+    const floorValue = await busyShare(floor, windowMs);
+    await rig.close(floor);
+    result.samples.push({ value, floor: floorValue });
+  }
+  return result;
+}

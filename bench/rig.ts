@@ -1,0 +1,165 @@
+// The benchmark's set-up: the page built as the browser tests build it, served on loopback
+// with the stand-in media server (its real media worker) on the same origin, the engine
+// harness page for the peers, the floor page, and one Chromium with fake camera and
+// microphone. Pages are opened here and closed again by `closeAll`.
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import {
+  REPO_ROOT,
+  harnessRoute,
+  launchChromium,
+  newMediaContext,
+  routes,
+  startPageServer,
+  type PageServer,
+} from '../e2e/fixtures';
+import type { HarnessWindow } from '../e2e/meeting-fixtures';
+import type { SessionConfig } from '../src/renderer/meeting/engine/types';
+import { installProbe, type ProbeRecord, type ProbeWindow } from './probe';
+
+export interface BenchRig {
+  server: PageServer;
+  browser: Browser;
+  /** A fresh media context (closed by `closeAll`). */
+  context(): Promise<BrowserContext>;
+  /** An engine-harness peer joined to `room` (camera and microphone on), once connected. */
+  peer(room: string, name: string): Promise<Page>;
+  /** The web build on `room`, its lobby shown and the name typed; nothing clicked yet. */
+  appLobby(room: string, name: string, options?: { probe?: boolean }): Promise<Page>;
+  /** The floor page on `room`; nothing clicked yet. */
+  floorPage(room: string, name: string, options?: { probe?: boolean; media?: boolean }): Promise<Page>;
+  /** The engine harness page, not joined; with the probe. */
+  harnessPage(): Promise<Page>;
+  /** Leaves the meeting on the page and closes its context. */
+  close(page: Page): Promise<void>;
+  closeAll(): Promise<void>;
+}
+
+/** Builds the page for the benchmark (the browser tests' build, with loopback settings). */
+export function buildPage(): void {
+  const result = spawnSync('node', [path.join(REPO_ROOT, 'scripts', 'build-e2e-page.mjs')], {
+    stdio: 'inherit',
+    cwd: REPO_ROOT,
+  });
+  if (result.status !== 0) throw new Error('building the page failed');
+}
+
+export async function startRig(): Promise<BenchRig> {
+  const handlers = [
+    await harnessRoute('engine-harness', path.join(REPO_ROOT, 'e2e', 'harness', 'engine-harness.ts')),
+    await harnessRoute('floor', path.join(REPO_ROOT, 'bench', 'pages', 'floor-client.ts')),
+  ];
+  const server = await startPageServer({ handle: routes(...handlers), mediaServer: true });
+  // Peers in the benchmark's rooms are admitted at once: no waiting room in the way.
+  server.media!.control.setToggles({ lobbyIgnore: true });
+  const browser = await launchChromium();
+  let contexts: BrowserContext[] = [];
+
+  const context = async () => {
+    const c = await newMediaContext(browser, server.url);
+    // Functions handed to pages are compiled by tsx, which names inner functions through a
+    // helper of its own; the pages get a stand-in for it.
+    await c.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await c.addInitScript(() => localStorage.setItem('cv_preloader_seen', '1'));
+    contexts.push(c);
+    return c;
+  };
+  const open = async (url: string, probe: boolean) => {
+    const page = await (await context()).newPage();
+    if (probe) await page.addInitScript(installProbe);
+    await page.goto(url);
+    return page;
+  };
+
+  return {
+    server,
+    browser,
+    context,
+    async peer(room, name) {
+      const page = await open(`${server.url}/engine-harness.html`, false);
+      await page.waitForFunction(() => 'engineHarness' in window);
+      const config: SessionConfig = {
+        roomId: room,
+        displayName: name,
+        serverUrl: '',
+        initialAudioEnabled: true,
+        initialVideoEnabled: true,
+      };
+      await page.evaluate((c) => void (window as unknown as HarnessWindow).engineHarness.join(c), config);
+      await page.waitForFunction(
+        () =>
+          (window as unknown as HarnessWindow).engineHarness.engine.getState().meetingState === 'connected',
+        undefined,
+        { timeout: 30_000 },
+      );
+      return page;
+    },
+    async appLobby(room, name, { probe = true } = {}) {
+      const page = await open(`${server.url}/?room=${encodeURIComponent(room)}`, probe);
+      await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
+      // The user has looked at the lobby for a moment: what it loads while idle is in.
+      await page.waitForLoadState('networkidle');
+      return page;
+    },
+    async floorPage(room, name, { probe = true, media = true } = {}) {
+      const query = `room=${encodeURIComponent(room)}&name=${encodeURIComponent(name)}&media=${media ? 1 : 0}`;
+      const page = await open(`${server.url}/floor.html?${query}`, probe);
+      await page.getByRole('button', { name: 'Join Meeting' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      return page;
+    },
+    async harnessPage() {
+      const page = await open(`${server.url}/engine-harness.html`, true);
+      await page.waitForFunction(() => 'engineHarness' in window);
+      return page;
+    },
+    async close(page) {
+      const c = page.context();
+      contexts = contexts.filter((other) => other !== c);
+      await leaveAndClose(c);
+    },
+    async closeAll() {
+      const open = contexts;
+      contexts = [];
+      for (const c of open) await leaveAndClose(c);
+    },
+  };
+}
+
+async function leaveAndClose(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) {
+    await page
+      .evaluate(() => {
+        const w = window as unknown as Partial<HarnessWindow> & { floor?: { leave(): void } };
+        w.engineHarness?.leave();
+        w.floor?.leave();
+      })
+      .catch(() => {});
+  }
+  await context.close();
+}
+
+/** The probe's record of a page. */
+export function probeOf(page: Page): Promise<ProbeRecord> {
+  return page.evaluate(() => {
+    const {
+      watchText: _w,
+      textSeenAt: _t,
+      sentAt: _s,
+      ...record
+    } = (window as unknown as ProbeWindow).__probe;
+    return JSON.parse(JSON.stringify(record)) as ProbeRecord;
+  });
+}
+
+/** Main-thread task time of a page so far, in milliseconds (the DevTools protocol's metric). */
+export async function taskTimeMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Waits until `fn` (run in the page) is true. */
+export async function until(page: Page, fn: () => boolean, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(fn, undefined, { timeout, polling: 20 });
+}
