@@ -14,7 +14,7 @@ import type {
 } from '../../engine/types';
 import type { ViewMode } from '../meeting-settings';
 import { ParticipantTile } from '../tile/ParticipantTile';
-import { hasLiveVideo } from '../tile/media-binding';
+import { useLiveVideo } from '../tile/use-live-video';
 import { ControlledNotice } from './ControlledNotice';
 import { InviteBanner } from './InviteBanner';
 import { ScreenShareStage } from './ScreenShareStage';
@@ -115,7 +115,7 @@ export const VideoGrid = memo(function VideoGrid(props: VideoGridProps) {
 
   const showControlledNotice =
     screenStream !== undefined && isLocalScreenShare && remoteControlStatus === 'controlled';
-  const hasLiveScreenStream = screenStream !== undefined && hasLiveVideo(screenStream, false);
+  const hasLiveScreenStream = useLiveVideo(screenStream, false) && screenStream !== undefined;
   // The controller's input is taken on the remote screen while the screen-share layout shows it.
   const isControlling = !isLocalScreenShare && remoteControlStatus === 'controlling';
   const pictureInput = useStageInput({
@@ -189,7 +189,7 @@ export const VideoGrid = memo(function VideoGrid(props: VideoGridProps) {
       </div>
     );
   }
-  if (hasLiveScreenStream) {
+  if (hasLiveScreenStream && screenStream) {
     return (
       <div className="stage" data-layout="screen-share">
         <ScreenShareStage

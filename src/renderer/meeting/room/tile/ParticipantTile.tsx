@@ -8,6 +8,7 @@ import { Icon, Tooltip, cx } from '../../../components/ui';
 import type { Participant } from '../../engine/types';
 import { avatarGradient, avatarInitial } from './avatar-gradients';
 import { bindStream, hasLiveVideo, playQuietly } from './media-binding';
+import { useLiveVideo } from './use-live-video';
 import './tile.css';
 
 export interface ParticipantTileProps {
@@ -77,7 +78,8 @@ export const ParticipantTile = memo(function ParticipantTile({
   compact = false,
   onContextMenu,
 }: ParticipantTileProps) {
-  const video = showsVideo(participant);
+  const liveVideo = useLiveVideo(participant.stream);
+  const video = !participant.isVideoOff && liveVideo;
   const speaking = participant.isSpeaker === true && !participant.isMuted;
   const menuEnabled = !participant.isLocal && onContextMenu !== undefined;
 
