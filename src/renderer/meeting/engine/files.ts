@@ -3,6 +3,7 @@
 // bytes whatever the sender announced, and dropped when its chunks stop coming.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
+import { firstOfBurst, rateSender } from './rates';
 import { onConnectionCleanup } from './connection/lifecycle';
 import { ownName } from './identity';
 import type { RoomEventTypes } from './protocol/events';
@@ -57,6 +58,9 @@ export function onFileInfo(ctx: EngineContext, packet: RoomEventTypes['fileInfo'
   clearIncoming(ctx);
   if (fileSize > MAX_RECEIVED_FILE_BYTES) {
     ctx.store.set({ fileTransferProgress: undefined });
+    // One line per sender and burst of refused headers.
+    if (!firstOfBurst(ctx, `file-refused:${rateSender(ctx, { path: 'socket', sender: packet.sender_id })}`))
+      return;
     appendSystemLine(
       ctx,
       `file-refused-${Date.now()}`,

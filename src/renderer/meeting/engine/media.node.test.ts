@@ -503,7 +503,9 @@ describe('peers data channels', () => {
     });
     rig.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'unowned' });
     rig.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'own', peer_id: idOf(a) });
-    // Events arrive in order: once this one shows, the three above were handled.
+    // Events arrive in order: once this one shows, the three above were handled (the server
+    // names a waiting guest, whose update then makes an entry).
+    rig.control.emit(idOf(a), 'roomLobby', { lobby_status: 'waiting', peer_id: 'barrier' });
     rig.control.emit(idOf(a), 'updatePeerInfo', { peer_id: 'barrier', type: 'join', status: true });
     await expect.poll(() => entryOf(a, 'barrier')).toBeDefined();
     expect(rig.control.log({ event: 'consumeData', socket: idOf(a) })).toEqual([]);

@@ -6,6 +6,7 @@ import type { RoomEventTypes } from '../protocol/events';
 import { displayHostName, isMe, peerUuid, hostName, text, type HostActionIn } from './common';
 import { emitEjection, removedToLobby } from './removals';
 import { hostPacket, sendHostAction } from './send';
+import { introducePeer } from '../introductions';
 
 export const DENY_REASON = 'The host has denied your request to join the meeting.';
 export const DECLINED_TEXT = 'The meeting host declined your request to join.';
@@ -120,6 +121,8 @@ export function onRoomLobby(ctx: EngineContext, p: RoomEventTypes['roomLobby']):
   const mine = ids.some((id) => isMe(ctx, id) && id !== 'local-user');
   switch (p.lobby_status) {
     case 'waiting':
+      // The server names a guest who waits: its own updates may count from now on.
+      if (p.peer_id) introducePeer(ctx, p.peer_id);
       if (refs.isHost && p.peer_id) {
         addWaitingGuest(ctx, p.peer_id, text(p.peer_name) || 'Guest', p.peer_avatar);
       }

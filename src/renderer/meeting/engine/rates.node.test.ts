@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deliverRoomEvent } from './dispatcher';
+import { OLDER_DROPPED_TEXT, restoreChatHistory } from './chat';
+import { CHAT_LIST_LIMIT, RATE_LIMITS } from './protocol/limits';
+import { messagingRig, type Rig } from './testing/messaging-rig';
+import type { ChatMessage } from './types';
+
+let rig: Rig;
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0) });
+  rig = messagingRig();
+});
+afterEach(() => {
+  rig.engine.actions.leaveMeeting();
+  vi.useRealTimers();
+});
+
+let counter = 0;
+const chat = (senderId: string) => ({
+  type: 'chat',
+  peer_id: senderId,
+  peer_name: senderId,
+  peer_msg: 'hi',
+  msg_id: `m${++counter}`,
+});
+const shown = () => rig.state().chatMessages.filter((m) => m.senderId !== 'system');
+const tooFast = () => rig.state().chatMessages.filter((m) => m.text.endsWith('are arriving too fast'));
+const chatLimit = RATE_LIMITS.chat.perSender;
+
+describe('packets per sender', () => {
+  type Case = [string, () => void, number, string[]];
+  it.each<Case>([
+    [
+      'a sender beyond its burst: the rest dropped, told once',
+      () => {
+        for (let i = 0; i < 100; i++) rig.viaSocket(chat('p1'));
+      },
+      chatLimit.burst,
+      ['Messages from Ann are arriving too fast'],
+    ],
+    [
+      'rotating made-up sender ids share one count',
+      () => {
+        for (let i = 0; i < 100; i++) rig.viaSocket(chat(`ghost-${i}`));
+      },
+      chatLimit.burst,
+      ['Messages from unknown senders are arriving too fast'],
+    ],
+    [
+      'a data channel counts for its owner, whatever the packet names',
+      () => {
+        for (let i = 0; i < 100; i++) rig.viaData(chat(`ghost-${i}`), 'p2');
+      },
+      chatLimit.burst,
+      ['Messages from Bob are arriving too fast'],
+    ],
+    [
+      'two senders have a count each',
+      () => {
+        for (let i = 0; i < chatLimit.burst; i++) {
+          rig.viaSocket(chat('p1'));
+          rig.viaSocket(chat('p2'));
+        }
+      },
+      2 * chatLimit.burst,
+      [],
+    ],
+    [
+      'the count fills again at its rate',
+      () => {
+        for (let i = 0; i < chatLimit.burst; i++) rig.viaSocket(chat('p1'));
+        vi.advanceTimersByTime(1000);
+        for (let i = 0; i < 100; i++) rig.viaSocket(chat('p1'));
+      },
+      chatLimit.burst + chatLimit.perSecond,
+      ['Messages from Ann are arriving too fast'],
+    ],
+    [
+      'a burst is told again after a quiet spell',
+      () => {
+        for (let i = 0; i < 100; i++) rig.viaSocket(chat('p1'));
+        vi.advanceTimersByTime(10_000);
+        for (let i = 0; i < 100; i++) rig.viaSocket(chat('p1'));
+      },
+      2 * chatLimit.burst,
+      ['Messages from Ann are arriving too fast', 'Messages from Ann are arriving too fast'],
+    ],
+  ])('%s', (_name, run, taken, lines) => {
+    run();
+    expect(shown()).toHaveLength(taken);
+    expect(tooFast().map((m) => m.text)).toEqual(lines);
+  });
+
+  it('many senders together are held to the count over all senders', () => {
+    const senders = Array.from({ length: 20 }, (_, i) => `p${i + 10}`);
+    rig.engine.context.store.set((s) => ({
+      participants: [...s.participants, ...senders.map((id) => ({ ...s.participants[1]!, id, name: id }))],
+    }));
+    for (const id of senders) rig.engine.context.refs.introductions.ids.add(id);
+    for (const id of senders) for (let i = 0; i < chatLimit.burst; i++) rig.viaSocket(chat(id));
+    expect(shown()).toHaveLength(RATE_LIMITS.chat.overall.burst);
+  });
+
+  it('reactions and questions are counted too; refused file headers leave one line per burst', () => {
+    for (let i = 0; i < 100; i++)
+      rig.viaSocket({ type: 'reaction', emoji: '👏', id: `r${i}`, senderId: `x${i}` });
+    for (let i = 0; i < 100; i++) {
+      deliverRoomEvent(rig.engine.context, 'fileInfo', {
+        fileName: `big-${i}.bin`,
+        fileSize: 10 ** 12,
+        sender_id: 'p1',
+      });
+    }
+    expect(rig.state().reactions.length).toBeLessThanOrEqual(18);
+    const lines = rig.state().chatMessages.map((m) => m.text);
+    expect(lines.filter((t) => t.includes('tried to share'))).toHaveLength(1);
+    expect(tooFast()).toHaveLength(1);
+  });
+});
+
+describe('the chat list', () => {
+  const message = (i: number): ChatMessage => ({
+    id: `h${i}`,
+    senderId: 'p1',
+    senderName: 'Ann',
+    text: `old ${i}`,
+    timestamp: '09:00',
+    isLocal: false,
+  });
+
+  it('keeps the newest messages, a restored history counting within the cap, with one line about the rest', () => {
+    rig.viaSocket(chat('p1'));
+    restoreChatHistory(
+      rig.engine.context,
+      Array.from({ length: CHAT_LIST_LIMIT + 10 }, (_, i) => message(i)),
+    );
+    rig.engine.actions.sendChatMessage('mine');
+    const list = rig.state().chatMessages;
+    expect(list).toHaveLength(CHAT_LIST_LIMIT);
+    expect(list[0]?.text).toBe(OLDER_DROPPED_TEXT);
+    expect(list.filter((m) => m.text === OLDER_DROPPED_TEXT)).toHaveLength(1);
+    expect(list.slice(-2).map((m) => m.text)).toEqual(['hi', 'mine']);
+    expect(list[1]?.id).toBe(`h${CHAT_LIST_LIMIT + 10 - (CHAT_LIST_LIMIT - 3)}`);
+  });
+});
