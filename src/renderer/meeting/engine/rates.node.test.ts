@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverRoomEvent } from './dispatcher';
 import { OLDER_DROPPED_TEXT, restoreChatHistory } from './chat';
-import { CHAT_LIST_LIMIT, RATE_LIMITS } from './protocol/limits';
+import { CHAT_LIST_LIMIT, RATE_LIMITS, WAITING_GUESTS_KEPT } from './protocol/limits';
 import { messagingRig, type Rig } from './testing/messaging-rig';
 import type { ChatMessage } from './types';
 
@@ -115,6 +115,34 @@ describe('packets per sender', () => {
     const lines = rig.state().chatMessages.map((m) => m.text);
     expect(lines.filter((t) => t.includes('tried to share'))).toHaveLength(1);
     expect(tooFast()).toHaveLength(1);
+  });
+});
+
+describe('the waiting list', () => {
+  const knock = (guestId: string, fields: Record<string, unknown> = {}) =>
+    rig.viaSocket({ type: 'host_action', action: 'knock', peer_id: 'p2', guest_id: guestId, ...fields });
+  const lobby = (peerId: string) =>
+    deliverRoomEvent(rig.engine.context, 'roomLobby', { lobby_status: 'waiting', peer_id: peerId });
+
+  it('lists each guest once, up to the number kept, never with a picture from elsewhere', () => {
+    rig.engine.context.refs.isHost = true;
+    knock('g1', { guest_name: 'Gil', guest_avatar: 'http://127.0.0.2/track.png' });
+    knock('g1', { guest_name: 'Gil again' });
+    lobby('g1');
+    knock('g2', { guest_avatar: 'data:image/png;base64,iVBORw0KGgo=' });
+    for (let i = 0; i < WAITING_GUESTS_KEPT + 10; i++) lobby(`w${i}`);
+    const guests = rig.state().waitingGuests;
+    expect(guests).toHaveLength(WAITING_GUESTS_KEPT);
+    expect(guests.slice(0, 2)).toEqual([
+      { id: 'g1', name: 'Gil', timestamp: expect.any(Number) },
+      {
+        id: 'g2',
+        name: 'Guest',
+        avatarUrl: 'data:image/png;base64,iVBORw0KGgo=',
+        timestamp: expect.any(Number),
+      },
+    ]);
+    expect(new Set(guests.map((g) => g.id)).size).toBe(guests.length);
   });
 });
 

@@ -91,8 +91,10 @@ export const HELD_UPDATE_LIMITS = {
   ms: 10_000,
 } as const;
 
-/** The waiting list shows at most this many guests; the rest are counted. */
+/** The waiting list shows at most this many guests; the rest are counted ("and N more"). */
 export const WAITING_LIST_LIMIT = 50;
+/** The host keeps at most this many waiting guests; guests beyond it are not listed. */
+export const WAITING_GUESTS_KEPT = 500;
 
 /** The chat list keeps this many messages, a restored history included. */
 export const CHAT_LIST_LIMIT = 2_000;
