@@ -276,6 +276,8 @@ export interface EngineRefs {
   // Host election and identity (host/).
   isHost: boolean;
   hostId: string | null;
+  /** The last answer to "who hosts", and the one waiting to go out, if any. */
+  hostAnswer: { lastAt: number; timer: ReturnType<typeof setTimeout> | null };
   /** This participant handed the host role on: it names the host to late joiners. */
   handedHostOver: boolean;
   peerUuid: string;
@@ -351,6 +353,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     departedPeers: new Set(),
     isHost: false,
     hostId: null,
+    hostAnswer: { lastAt: -Infinity, timer: null },
     handedHostOver: false,
     peerUuid,
     serverPeerName: '',

@@ -719,10 +719,15 @@ export async function runWireScenario(): Promise<WireEntry[]> {
       socketIn(host, 'wbCanvasToJson', '{"d":4}');
       socketIn(host, 'wbCanvasToJson', { objects: [] });
     });
-    await step('host questions from late joiners', () => {
-      message(host, { type: 'host_action', action: 'query_host', peer_id: 'p2' });
-      dataIn(host, 'p1', { type: 'host_action', action: 'query_host' });
-    });
+    // The second question, within a second of the first answer, is answered a second later.
+    await step(
+      'host questions from late joiners',
+      () => {
+        message(host, { type: 'host_action', action: 'query_host', peer_id: 'p2' });
+        dataIn(host, 'p1', { type: 'host_action', action: 'query_host' });
+      },
+      1100,
+    );
     await step('host actions the host ignores', () => {
       message(host, { type: 'host_action', action: 'kick', target_peer_id: 'me', peer_id: 'p1' });
       message(host, { type: 'host_action', action: 'host_announcement', host_id: 'p1', peer_id: 'p1' });

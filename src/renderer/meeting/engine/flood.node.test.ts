@@ -146,6 +146,42 @@ describe('the waiting list', () => {
   });
 });
 
+describe('who hosts', () => {
+  const announcements = () =>
+    rig.emitted('message').filter((m) => (m as { action?: string }).action === 'host_announcement');
+
+  it('the host answers at most once a second, however many ask on either path', () => {
+    rig.engine.context.refs.isHost = true;
+    for (let i = 0; i < 100; i++) {
+      rig.viaSocket({ type: 'host_action', action: 'query_host', peer_id: `new-${i}` });
+      rig.viaData({ type: 'host_action', action: 'query_host' }, 'p2');
+    }
+    expect(announcements()).toHaveLength(1);
+    vi.advanceTimersByTime(999);
+    expect(announcements()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(announcements()).toHaveLength(2);
+    vi.advanceTimersByTime(5000);
+    expect(announcements()).toHaveLength(2);
+    rig.viaData({ type: 'host_action', action: 'query_host' }, 'p2');
+    expect(announcements()).toHaveLength(3);
+  });
+
+  it('an announcement that changes nothing changes no state', () => {
+    const announce = () =>
+      rig.viaData(
+        { type: 'host_action', action: 'host_announcement', host_id: 'p1', recordingPermission: 'all' },
+        'p1',
+      );
+    announce();
+    let changes = 0;
+    const stop = rig.engine.context.store.subscribe(() => (changes += 1));
+    for (let i = 0; i < 50; i++) announce();
+    stop();
+    expect(changes).toBe(0);
+  });
+});
+
 describe('the chat list', () => {
   const message = (i: number): ChatMessage => ({
     id: `h${i}`,
