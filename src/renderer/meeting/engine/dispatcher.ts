@@ -35,8 +35,14 @@ function dropped(ctx: EngineContext, what: { kind: string; path: string } | { ev
 
 const isRated = (kind: string): kind is RatedKind => kind in RATE_LIMITS;
 
+/** The count a packet goes to: its kind's, a knock's apart from other host actions. */
+function ratedKind(decoded: DecodedPacket): string {
+  return decoded.kind === 'host_action' && decoded.packet.action === 'knock' ? 'knock' : decoded.kind;
+}
+
 function hand(ctx: EngineContext, decoded: DecodedPacket): void {
-  if (isRated(decoded.kind) && !withinRate(ctx, decoded.kind, decoded.delivery)) return;
+  const rated = ratedKind(decoded);
+  if (isRated(rated) && !withinRate(ctx, rated, decoded.delivery)) return;
   const handler = ctx.packetHandlers[decoded.kind] as PacketHandler<typeof decoded.kind> | undefined;
   handler?.(decoded.packet as never, decoded.delivery);
 }

@@ -101,6 +101,19 @@ describe('packets per sender', () => {
     expect(shown()).toHaveLength(RATE_LIMITS.chat.overall.burst);
   });
 
+  it('knocks have a count of their own, apart from the other host actions', () => {
+    rig.engine.context.refs.isHost = true;
+    for (let i = 0; i < 100; i++) {
+      rig.viaSocket({ type: 'host_action', action: 'knock', peer_id: 'p2', guest_id: `g${i}` });
+    }
+    expect(rig.state().waitingGuests).toHaveLength(RATE_LIMITS.knock.perSender.burst);
+    expect(tooFast().map((m) => m.text)).toEqual(['Messages from Bob are arriving too fast']);
+    rig.viaSocket({ type: 'host_action', action: 'query_host', peer_id: 'p2' });
+    expect(
+      rig.emitted('message').some((m) => (m as { action?: string }).action === 'host_announcement'),
+    ).toBe(true);
+  });
+
   it('reactions and questions are counted too; refused file headers leave one line per burst', () => {
     for (let i = 0; i < 100; i++)
       rig.viaSocket({ type: 'reaction', emoji: '👏', id: `r${i}`, senderId: `x${i}` });

@@ -65,11 +65,13 @@ export interface RateLimit {
  * Counts are of packets: a message sent on the data channel and on the socket counts twice.
  */
 export const RATE_LIMITS = {
-  chat: { perSender: { burst: 40, perSecond: 10 }, overall: { burst: 200, perSecond: 60 } },
+  chat: { perSender: { burst: 20, perSecond: 6 }, overall: { burst: 200, perSecond: 60 } },
   reaction: { perSender: { burst: 20, perSecond: 4 }, overall: { burst: 100, perSecond: 30 } },
   qa_event: { perSender: { burst: 40, perSecond: 10 }, overall: { burst: 200, perSecond: 60 } },
   hand_raise: { perSender: { burst: 20, perSecond: 5 }, overall: { burst: 100, perSecond: 30 } },
   host_action: { perSender: { burst: 60, perSecond: 20 }, overall: { burst: 300, perSecond: 100 } },
+  /** A guest knocks once; counted apart from the other host actions. */
+  knock: { perSender: { burst: 10, perSecond: 2 }, overall: { burst: 50, perSecond: 10 } },
   updatePeerInfo: { perSender: { burst: 30, perSecond: 10 }, overall: { burst: 200, perSecond: 60 } },
   setVideoOff: { perSender: { burst: 30, perSecond: 10 }, overall: { burst: 200, perSecond: 60 } },
   fileInfo: { perSender: { burst: 10, perSecond: 2 }, overall: { burst: 50, perSecond: 10 } },
@@ -78,7 +80,13 @@ export const RATE_LIMITS = {
 export type RatedKind = keyof typeof RATE_LIMITS;
 
 /** The kinds whose drops the chat tells about ("Messages from <name> are arriving too fast"). */
-export const TOLD_KINDS: ReadonlySet<RatedKind> = new Set(['chat', 'reaction', 'qa_event', 'host_action']);
+export const TOLD_KINDS: ReadonlySet<RatedKind> = new Set([
+  'chat',
+  'reaction',
+  'qa_event',
+  'host_action',
+  'knock',
+]);
 
 /** A burst of drops ends after this long without a drop; the next drop tells again. */
 export const BURST_QUIET_MS = 5_000;
