@@ -466,6 +466,10 @@ describe('a dropped connection', () => {
       .toBe(true);
     expect(rig.control.log({ event: 'produce', socket: newId })).toHaveLength(2);
     expect(rig.control.log({ event: 'produceData', socket: newId })).toHaveLength(2);
+    // The roster stands on the new connection's answer: the peers it names still count.
+    expect(a.getState().participants.map((p) => p.id)).toEqual([newId, idOf(b)]);
+    b.actions.toggleVideo();
+    await expect.poll(() => entryOf(a, idOf(b))?.isVideoOff).toBe(true);
 
     expect(a.context.refs.isHost).toBe(true);
     expect(a.getState().participants[0]).toMatchObject({ id: newId, isLocal: true, isHost: true });
