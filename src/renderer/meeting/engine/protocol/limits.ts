@@ -65,7 +65,7 @@ export interface RateLimit {
  * Counts are of packets: a message sent on the data channel and on the socket counts twice.
  */
 export const RATE_LIMITS = {
-  chat: { perSender: { burst: 20, perSecond: 6 }, overall: { burst: 200, perSecond: 60 } },
+  chat: { perSender: { burst: 40, perSecond: 10 }, overall: { burst: 200, perSecond: 60 } },
   reaction: { perSender: { burst: 20, perSecond: 4 }, overall: { burst: 100, perSecond: 30 } },
   qa_event: { perSender: { burst: 40, perSecond: 10 }, overall: { burst: 200, perSecond: 60 } },
   hand_raise: { perSender: { burst: 20, perSecond: 5 }, overall: { burst: 100, perSecond: 30 } },
