@@ -255,8 +255,12 @@ describe('the meeting room in the web build, with real media on the stand-in', (
       const ada = page('Ada');
       const adaId = (await localId(ada))!;
       for (let i = 1; i <= 30; i += 1) {
+        const id = `fake-${String(i).padStart(2, '0')}`;
+        // The server names each one first (a data producer of its own, which the stand-in
+        // can't hand out): a page lists only participants the server named.
+        control().emit(adaId, 'newDataProducer', { dataProducerId: `dp-${id}`, peer_id: id });
         control().emit(adaId, 'updatePeerInfo', {
-          peer_id: `fake-${String(i).padStart(2, '0')}`,
+          peer_id: id,
           peer_name: `Guest ${i}`,
           type: 'join',
           browser_name: 'Chrome',

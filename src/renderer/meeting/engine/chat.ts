@@ -9,13 +9,16 @@ import type { ChatPacket } from './protocol/wire';
 import { createMessageId, sanitizeRoomId } from './signalling';
 import type { ChatDelivery, ChatMessage, ChatSendOptions } from './types';
 import { clockTime } from './values';
+import { CHAT_LIST_LIMIT } from './protocol/limits';
 
 export const SYSTEM_SENDER_ID = 'system';
 export const SYSTEM_SENDER_NAME = 'Corvalen System';
 
-/** Appends a system line to the chat. */
-export function appendSystemLine(ctx: EngineContext, id: string, text: string): void {
-  const line: ChatMessage = {
+export const OLDER_DROPPED_ID = 'chat-older-dropped';
+export const OLDER_DROPPED_TEXT = 'Older messages were dropped';
+
+function systemLine(id: string, text: string): ChatMessage {
+  return {
     id,
     senderId: SYSTEM_SENDER_ID,
     senderName: SYSTEM_SENDER_NAME,
@@ -23,7 +26,22 @@ export function appendSystemLine(ctx: EngineContext, id: string, text: string): 
     timestamp: clockTime(),
     isLocal: false,
   };
-  ctx.store.set((s) => ({ chatMessages: [...s.chatMessages, line] }));
+}
+
+/**
+ * The chat list within its cap: beyond it the oldest messages go, and one line at the top
+ * says so.
+ */
+export function withinChatCap(list: ChatMessage[]): ChatMessage[] {
+  if (list.length <= CHAT_LIST_LIMIT) return list;
+  const kept = list.filter((m) => m.id !== OLDER_DROPPED_ID).slice(-(CHAT_LIST_LIMIT - 1));
+  return [systemLine(OLDER_DROPPED_ID, OLDER_DROPPED_TEXT), ...kept];
+}
+
+/** Appends a system line to the chat. */
+export function appendSystemLine(ctx: EngineContext, id: string, text: string): void {
+  const line = systemLine(id, text);
+  ctx.store.set((s) => ({ chatMessages: withinChatCap([...s.chatMessages, line]) }));
 }
 
 /**
@@ -74,7 +92,7 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
     own.delivery = ctx.refs.reconnectGaveUp ? 'failed' : 'pending';
     ctx.refs.chatWrittenAt.set(msgId, now);
   }
-  store.set((s) => ({ chatMessages: [...s.chatMessages, own] }));
+  store.set((s) => ({ chatMessages: withinChatCap([...s.chatMessages, own]) }));
   if (!own.delivery) transmitChat(ctx, own, now);
 }
 
@@ -216,7 +234,7 @@ export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void 
     if (sameId.some((m) => m.senderId === senderId)) return {};
     if (sameId.length > 0) message.id = ownedId;
     const patch: { chatMessages: ChatMessage[]; participants?: typeof s.participants } = {
-      chatMessages: [...s.chatMessages, message],
+      chatMessages: withinChatCap([...s.chatMessages, message]),
     };
     if (senderAvatar && senderId !== 'remote') {
       const entry = s.participants.find((p) => p.id === senderId && !p.isLocal);
@@ -240,7 +258,7 @@ export function restoreChatHistory(ctx: EngineContext, messages: unknown): void 
       // One that was waiting for the connection when it was stored can only be sent again.
       restored.push(m.delivery === 'pending' ? { ...m, delivery: 'failed' } : m);
     }
-    return restored.length ? { chatMessages: [...restored, ...s.chatMessages] } : {};
+    return restored.length ? { chatMessages: withinChatCap([...restored, ...s.chatMessages]) } : {};
   });
 }
 

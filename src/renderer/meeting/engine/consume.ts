@@ -5,6 +5,7 @@
 // and again, so every step here is idempotent.
 import type { types as ms } from 'mediasoup-client';
 import { onRoomEvent, type EngineContext } from './context';
+import { introducePeer } from './introductions';
 import { closeQuietly } from './connection/release';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
 import type { ProducerInfo } from './protocol/wire';
@@ -288,6 +289,10 @@ export async function consumeData(
 /** Registers the handlers of producer announcements, closed consumers and data producers. */
 export function registerConsumeHandlers(ctx: EngineContext): void {
   onRoomEvent(ctx, 'newProducers', (list) => {
+    for (const producer of list) {
+      const owner = nonEmpty(producer.peer_info?.peer_id) ?? nonEmpty(producer.peer_id);
+      if (owner && owner !== ctx.refs.socket?.id) introducePeer(ctx, owner);
+    }
     void (async () => {
       for (const producer of list) await consumeProducer(ctx, producer);
     })();
@@ -296,6 +301,7 @@ export function registerConsumeHandlers(ctx: EngineContext): void {
   onRoomEvent(ctx, 'newDataProducer', ({ dataProducerId, peer_id: owner }) => {
     // A message is attributed to the producer's owner, so an announcement without one is skipped.
     if (!dataProducerId || !owner || owner === ctx.refs.socket?.id) return;
+    introducePeer(ctx, owner);
     void consumeData(ctx, dataProducerId, owner);
   });
 }

@@ -8,7 +8,8 @@
 // Between reading and handing over stand the sender rules. A data channel's packets are
 // its owner's, as the server names it. What a participant sends over the socket (app
 // packets, and the peer events the server relays as they were written) passes the gate of
-// trust/gate.ts, which proves its sender by signature where the sender has a key.
+// trust/gate.ts, which proves its sender by signature where the sender has a key. Then
+// the counts of rates.ts: a kind over its rate is dropped.
 import type { EngineContext, PacketHandler, PacketVia } from './context';
 import { decodePacket, type DecodedPacket, type Delivery } from './protocol/decode';
 import {
@@ -20,6 +21,8 @@ import {
 } from './protocol/events';
 import type { PacketKind } from './protocol/packets';
 import type { BreakoutEvent, RoomEvent } from './signalling';
+import { RATE_LIMITS, type RatedKind } from './protocol/limits';
+import { withinRate } from './rates';
 import { admit } from './trust/gate';
 import { isRecord } from './values';
 
@@ -30,7 +33,16 @@ function dropped(ctx: EngineContext, what: { kind: string; path: string } | { ev
   ctx.log.debug('[useMeetingEngine] Dropped a packet that no schema reads:', what);
 }
 
+const isRated = (kind: string): kind is RatedKind => kind in RATE_LIMITS;
+
+/** The count a packet goes to: its kind's, a knock's apart from other host actions. */
+function ratedKind(decoded: DecodedPacket): string {
+  return decoded.kind === 'host_action' && decoded.packet.action === 'knock' ? 'knock' : decoded.kind;
+}
+
 function hand(ctx: EngineContext, decoded: DecodedPacket): void {
+  const rated = ratedKind(decoded);
+  if (isRated(rated) && !withinRate(ctx, rated, decoded.delivery)) return;
   const handler = ctx.packetHandlers[decoded.kind] as PacketHandler<typeof decoded.kind> | undefined;
   handler?.(decoded.packet as never, decoded.delivery);
 }
@@ -128,9 +140,11 @@ export function deliverRoomEvent<E extends RoomEvent>(ctx: EngineContext, event:
     signed: relayed.signed !== false,
     hostOnly: relayed.hostOnly?.(raw) ?? false,
   };
-  admit(ctx, entry, ({ sender, key }) =>
-    toHandlers(ctx, event, handlers, read.value, { path: 'socket', sender, key }),
-  );
+  admit(ctx, entry, ({ sender, key }) => {
+    const delivery = { path: 'socket', sender, key } as const;
+    if (isRated(event) && !withinRate(ctx, event, delivery)) return;
+    toHandlers(ctx, event, handlers, read.value, delivery);
+  });
 }
 
 /** One breakout event of the connection. */

@@ -4,6 +4,7 @@
 // stop coming.
 import { isConnected, onRoomEvent, ownSocketId, type EngineContext } from './context';
 import { appendSystemLine } from './chat';
+import { firstOfBurst, rateSender } from './rates';
 import { onConnectionCleanup } from './connection/lifecycle';
 import { ownName } from './identity';
 import type { RoomEventTypes } from './protocol/events';
@@ -111,6 +112,8 @@ export function onFileInfo(ctx: EngineContext, packet: RoomEventTypes['fileInfo'
   endTransfer(ctx, key, true);
   if (fileSize > MAX_RECEIVED_FILE_BYTES) {
     showReceiving(ctx);
+    // One line per sender and burst of refused headers.
+    if (!firstOfBurst(ctx, `file-refused:${rateSender(ctx, delivery)}`)) return;
     appendSystemLine(
       ctx,
       `file-refused-${Date.now()}`,

@@ -466,6 +466,10 @@ describe('a dropped connection', () => {
       .toBe(true);
     expect(rig.control.log({ event: 'produce', socket: newId })).toHaveLength(2);
     expect(rig.control.log({ event: 'produceData', socket: newId })).toHaveLength(2);
+    // The roster stands on the new connection's answer: the peers it names still count.
+    expect(a.getState().participants.map((p) => p.id)).toEqual([newId, idOf(b)]);
+    b.actions.toggleVideo();
+    await expect.poll(() => entryOf(a, idOf(b))?.isVideoOff).toBe(true);
 
     expect(a.context.refs.isHost).toBe(true);
     expect(a.getState().participants[0]).toMatchObject({ id: newId, isLocal: true, isHost: true });
@@ -503,7 +507,9 @@ describe('peers data channels', () => {
     });
     rig.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'unowned' });
     rig.control.emit(idOf(a), 'newDataProducer', { dataProducerId: 'own', peer_id: idOf(a) });
-    // Events arrive in order: once this one shows, the three above were handled.
+    // Events arrive in order: once this one shows, the three above were handled (the server
+    // names a waiting guest, whose update then makes an entry).
+    rig.control.emit(idOf(a), 'roomLobby', { lobby_status: 'waiting', peer_id: 'barrier' });
     rig.control.emit(idOf(a), 'updatePeerInfo', { peer_id: 'barrier', type: 'join', status: true });
     await expect.poll(() => entryOf(a, 'barrier')).toBeDefined();
     expect(rig.control.log({ event: 'consumeData', socket: idOf(a) })).toEqual([]);

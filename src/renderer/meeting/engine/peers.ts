@@ -1,24 +1,19 @@
 // Peer records as the server sends them in join answers and admissions.
 import type { Participant } from './types';
+import { capName, PICTURE_LIMITS, safePicture } from './protocol/limits';
 
 /** Browser names of the desktop app; any other browser name marks a web user. */
 export const DESKTOP_BROWSER_NAMES = ['Corvalen Desktop', 'Larkspine Desktop'];
 
 export type PeerRecord = Record<string, unknown> & { peer_info?: Record<string, unknown> };
 
-/** Picture formats a peer's avatar may carry (base64 data addresses only). */
-const SAFE_AVATAR = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
-
 /**
  * A peer's avatar address when it is a base64 data address of a PNG, JPEG, WebP or GIF
- * picture (what the engine itself sends after normalising); anything else, remote
- * addresses and SVG included, gives none, so the initials show.
+ * picture within the avatar limit (what the engine itself sends after normalising);
+ * anything else, remote addresses and SVG included, gives none, so the initials show.
  */
-export function safeAvatarUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const url = value.trim();
-  return SAFE_AVATAR.test(url) ? url : undefined;
-}
+export const safeAvatarUrl = (value: unknown): string | undefined =>
+  safePicture(value, PICTURE_LIMITS.avatar);
 
 /** The `peers` of a join answer as (id, record) pairs in order; unreadable gives none. */
 export function parseJoinPeers(peers: unknown): Array<[string, PeerRecord]> {
@@ -62,7 +57,7 @@ export function participantFromPeer(id: string, record: PeerRecord): Participant
   const avatar = peerField(record, 'peer_avatar');
   const entry: Participant = {
     id,
-    name: typeof name === 'string' && name ? name : 'Participant',
+    name: typeof name === 'string' && name ? capName(name) : 'Participant',
     isLocal: false,
     isHost: false,
     isWebUser: typeof browser === 'string' && browser !== '' && !DESKTOP_BROWSER_NAMES.includes(browser),

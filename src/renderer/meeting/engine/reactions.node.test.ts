@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagingRig, type Rig } from './testing/messaging-rig';
+import { introducePeer } from './introductions';
 
 let rig: Rig;
 beforeEach(() => {
@@ -95,8 +96,14 @@ describe('shown reactions', () => {
   });
 
   it('remembers the last 200 ids only', () => {
+    for (const id of ['s-first', ...Array.from({ length: 200 }, (_, i) => `s${i}`)])
+      introducePeer(rig.engine.context, id);
     rig.viaSocket(received('first', 's-first'));
-    for (let i = 0; i < 200; i++) rig.viaSocket(received(`f${i}`, `s${i}`));
+    for (let i = 0; i < 200; i++) {
+      // Slowly enough for the receiver's rate over all senders.
+      vi.advanceTimersByTime(50);
+      rig.viaSocket(received(`f${i}`, `s${i}`));
+    }
     vi.advanceTimersByTime(5000);
     rig.viaSocket(received('f199', 's199'));
     rig.viaSocket(received('first', 's-first'));

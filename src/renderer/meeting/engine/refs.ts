@@ -173,6 +173,33 @@ export interface TrustRefs {
   unverifiedHosts: Set<string>;
 }
 
+/** A token bucket's level and when it was last filled. */
+export interface RateBucket {
+  tokens: number;
+  at: number;
+}
+
+/** The receiver's packet counts (rates.ts). */
+export interface RateRefs {
+  /** By kind and sender ("*" for all senders together). */
+  buckets: Map<string, RateBucket>;
+  /** When each sender's packets were last dropped, to tell once per burst. */
+  lastDrop: Map<string, number>;
+}
+
+/** A roster update for an id the server has not named yet, and how to apply it once it has. */
+export interface HeldUpdate {
+  at: number;
+  apply: () => void;
+}
+
+/** The ids the server named for this connection, and the updates waiting for theirs (introductions.ts). */
+export interface IntroductionRefs {
+  ids: Set<string>;
+  /** By peer id, then by the kind of update: the latest of each. */
+  held: Map<string, Map<string, HeldUpdate>>;
+}
+
 export function newTrustRefs(): TrustRefs {
   return {
     own: null,
@@ -252,6 +279,8 @@ export interface EngineRefs {
   // Host election and identity (host/).
   isHost: boolean;
   hostId: string | null;
+  /** The last answer to "who hosts", and the one waiting to go out, if any. */
+  hostAnswer: { lastAt: number; timer: ReturnType<typeof setTimeout> | null };
   /** This participant handed the host role on: it names the host to late joiners. */
   handedHostOver: boolean;
   peerUuid: string;
@@ -277,6 +306,8 @@ export interface EngineRefs {
   link: LinkRefs;
   /** Keys and signatures: the own key, the peers' keys and the gate's queues (trust/). */
   trust: TrustRefs;
+  rates: RateRefs;
+  introductions: IntroductionRefs;
 }
 
 export function newLinkRefs(): LinkRefs {
@@ -328,6 +359,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     departedPeers: new Set(),
     isHost: false,
     hostId: null,
+    hostAnswer: { lastAt: -Infinity, timer: null },
     handedHostOver: false,
     peerUuid,
     serverPeerName: '',
@@ -344,5 +376,7 @@ export function createEngineRefs(peerUuid: string): EngineRefs {
     breakoutLaunch: null,
     link: newLinkRefs(),
     trust: newTrustRefs(),
+    rates: { buckets: new Map(), lastDrop: new Map() },
+    introductions: { ids: new Set(), held: new Map() },
   };
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMeetingEngine } from './engine';
 import { deliverRoomEvent } from './dispatcher';
 import { updateProfile } from './roster';
 import { participantFromPeer, safeAvatarUrl } from './peers';
+import { introducePeer } from './introductions';
+import { HELD_UPDATE_LIMITS, PICTURE_LIMITS } from './protocol/limits';
 import { quietLogger } from './testing/engine-rig';
 import { person } from '../../testing/fixtures';
 import type { SignallingSocket } from './signalling';
@@ -10,10 +12,12 @@ import type { Participant } from './types';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
-function engineWith(participants: Participant[] = []) {
+/** An engine whose roster holds `participants`, with `named` as the ids the server named. */
+function engineWith(participants: Participant[] = [], named = ['p1', 'p2']) {
   const engine = createMeetingEngine({ logger: quietLogger() });
   engine.stopTimers();
   engine.context.store.set({ participants });
+  for (const id of named) introducePeer(engine.context, id);
   return engine;
 }
 
@@ -163,6 +167,76 @@ describe('peer events', () => {
   });
 });
 
+describe('updates for ids the server has not named', () => {
+  const ids = (engine: ReturnType<typeof engineWith>) => engine.getState().participants.map((p) => p.id);
+  const videoOff = (engine: ReturnType<typeof engineWith>, id: string, name = 'Cy') =>
+    deliverRoomEvent(engine.context, 'setVideoOff', { peer_id: id, peer_name: name, peer_audio: false });
+
+  it.each<[string, (engine: ReturnType<typeof engineWith>, advance: (ms: number) => void) => void, string[]]>(
+    [
+      ['a made-up id never shows', (e) => videoOff(e, 'ghost'), []],
+      [
+        'a newcomer whose camera state came first shows once the server names it',
+        (e) => {
+          videoOff(e, 'p3');
+          introducePeer(e.context, 'p3');
+        },
+        ['p3'],
+      ],
+      [
+        'an update older than the hold is dropped',
+        (e, advance) => {
+          videoOff(e, 'p3');
+          advance(HELD_UPDATE_LIMITS.ms + 1);
+          introducePeer(e.context, 'p3');
+        },
+        [],
+      ],
+      [
+        'only so many ids wait; one more is dropped',
+        (e) => {
+          for (let i = 0; i < HELD_UPDATE_LIMITS.ids; i++) videoOff(e, `ghost-${i}`);
+          videoOff(e, 'p3');
+          introducePeer(e.context, 'p3');
+          introducePeer(e.context, 'ghost-0');
+        },
+        ['ghost-0'],
+      ],
+    ],
+  )('%s', (_name, run, expected) => {
+    let now = 1_000_000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const engine = engineWith([], []);
+      run(engine, (ms) => (now += ms));
+      expect(ids(engine)).toEqual(expected);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('applies the latest update of each kind, in the order they came', () => {
+    const engine = engineWith([], []);
+    const info = (payload: Record<string, unknown>) =>
+      deliverRoomEvent(engine.context, 'updatePeerInfo', { peer_id: 'p3', ...payload });
+    info({ type: 'audio', status: true, peer_name: 'Cy' });
+    info({ type: 'hand', status: true });
+    info({ type: 'audio', status: false });
+    videoOff(engine, 'p3', 'Cy L');
+    expect(ids(engine)).toEqual([]);
+    introducePeer(engine.context, 'p3');
+    expect(engine.getState().participants).toEqual([
+      expect.objectContaining({
+        id: 'p3',
+        name: 'Cy L',
+        isMuted: true,
+        isHandRaised: true,
+        isVideoOff: true,
+      }),
+    ]);
+  });
+});
+
 describe('avatar addresses of peers', () => {
   it.each([
     [PNG, PNG],
@@ -175,6 +249,7 @@ describe('avatar addresses of peers', () => {
     ['https://example.test/a.png', undefined],
     ['javascript:alert(1)', undefined],
     [false, undefined],
+    [`data:image/png;base64,${'A'.repeat(PICTURE_LIMITS.avatar)}`, undefined],
   ])('%s gives %s', (value, expected) => {
     expect(safeAvatarUrl(value)).toBe(expected);
   });

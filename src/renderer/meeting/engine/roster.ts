@@ -1,5 +1,6 @@
 // The roster kept from the server's peer events (`updatePeerInfo`, `setVideoOff`,
 // `removeMe`) and the own profile update. Entries are replaced, never changed in place.
+// A relayed update makes an entry only for an id the server has named (introductions.ts).
 import { isConnected, onRoomEvent, type EngineContext } from './context';
 import { DESKTOP_BROWSER_NAMES, safeAvatarUrl } from './peers';
 import type { RoomEventTypes } from './protocol/events';
@@ -7,6 +8,7 @@ import { sanitizeRoomId } from './signalling';
 import type { Participant, ProfileUpdate } from './types';
 import { nonEmpty } from './values';
 import { emitRelayed } from './protocol/encode';
+import { applyOnceIntroduced } from './introductions';
 
 type PeerInfoUpdate = RoomEventTypes['updatePeerInfo'];
 type VideoOff = RoomEventTypes['setVideoOff'];
@@ -205,8 +207,31 @@ export async function updateProfile(ctx: EngineContext, update: ProfileUpdate): 
   }
 }
 
+const PEER_INFO_TYPES = new Set(['join', 'audio', 'video', 'hand', 'avatar']);
+
+/**
+ * A relayed peer event for an id the server has not named yet waits for it (the latest of
+ * each kind): a newcomer's camera state may come before its producers, a made-up id never
+ * comes at all.
+ */
+function onceIntroduced<T extends { peer_id?: string }>(
+  ctx: EngineContext,
+  kind: (data: T) => string,
+  handle: (ctx: EngineContext, data: T) => void,
+): (data: T) => void {
+  return (data) => {
+    const peerId = otherPeerId(ctx, data);
+    if (peerId) applyOnceIntroduced(ctx, peerId, kind(data), () => handle(ctx, data));
+  };
+}
+
 export function registerRosterHandlers(ctx: EngineContext): void {
-  onRoomEvent(ctx, 'updatePeerInfo', (data) => handleUpdatePeerInfo(ctx, data));
-  onRoomEvent(ctx, 'setVideoOff', (data) => handleSetVideoOff(ctx, data));
+  const infoKind = (d: PeerInfoUpdate) => `info:${d.type && PEER_INFO_TYPES.has(d.type) ? d.type : 'other'}`;
+  onRoomEvent(ctx, 'updatePeerInfo', onceIntroduced(ctx, infoKind, handleUpdatePeerInfo));
+  onRoomEvent(
+    ctx,
+    'setVideoOff',
+    onceIntroduced(ctx, () => 'videoOff', handleSetVideoOff),
+  );
   onRoomEvent(ctx, 'removeMe', (data) => handleRemoveMe(ctx, data));
 }

@@ -26,6 +26,7 @@ import {
 import { Icon, IconButton, Select, Tooltip, cx } from '../../components/ui';
 import type { ChatMessage, ChatSendOptions, Participant } from '../engine/types';
 import { renderMessageContent } from './chat-content';
+import { TEXT_LIMITS } from '../engine/protocol/limits';
 import { compressChatImage, isChatImageUrl } from './chat-image';
 import { effectiveRecipient, quoteOf, remoteParticipants, visibleMessages } from './chat-logic';
 import type { ChatDraft } from './types';
@@ -296,6 +297,8 @@ export function ChatTab({
             type="text"
             className="sp-chat__input"
             aria-label="Message"
+            // Peers cut longer messages; a pasted text longer than that never reaches the bubble.
+            maxLength={TEXT_LIMITS.chat}
             placeholder={
               privateTo
                 ? `Message ${privateTo.name} privately...`

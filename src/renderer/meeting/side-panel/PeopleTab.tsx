@@ -25,6 +25,7 @@ import { buildInviteLink, cleanRoomId } from '../lobby/room-ids';
 import { ROOM_LINK_HOST } from '../../../shared/build-settings';
 import type { Participant, WaitingGuest } from '../engine/types';
 import { AvatarPicture } from '../room/tile/AvatarPicture';
+import { WAITING_LIST_LIMIT } from '../engine/protocol/limits';
 import { avatarInitial } from './avatar';
 import {
   DEFAULT_KICK_REASON,
@@ -449,7 +450,7 @@ function WaitingRoomCard({ guests, onAdmit, onDeny }: WaitingRoomCardProps) {
         ) : null}
       </div>
       <ul className="sp-waiting__list">
-        {guests.map((guest) => (
+        {guests.slice(0, WAITING_LIST_LIMIT).map((guest) => (
           <li key={guest.id} className="sp-guest" data-guest-id={guest.id}>
             {guest.avatarUrl ? (
               <img className="sp-guest__avatar" src={guest.avatarUrl} alt="" />
@@ -481,6 +482,9 @@ function WaitingRoomCard({ guests, onAdmit, onDeny }: WaitingRoomCardProps) {
             </button>
           </li>
         ))}
+        {guests.length > WAITING_LIST_LIMIT ? (
+          <li className="sp-waiting__more">and {guests.length - WAITING_LIST_LIMIT} more</li>
+        ) : null}
       </ul>
     </section>
   );

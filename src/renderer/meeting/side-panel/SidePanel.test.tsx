@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAITING_LIST_LIMIT } from '../engine/protocol/limits';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SidePanelProps } from './types';
@@ -244,6 +245,19 @@ describe('People tab', () => {
 
     update({ isLocalHost: false, waitingGuests: guests });
     expect(screen.queryByRole('region', { name: 'Waiting Room' })).toBeNull();
+  });
+
+  it('lists the first waiting guests and counts the rest', () => {
+    const many = Array.from({ length: WAITING_LIST_LIMIT + 7 }, (_, i) => ({
+      id: `g${i}`,
+      name: `Guest ${i}`,
+      timestamp: i,
+    }));
+    renderPanel({ isLocalHost: true, waitingGuests: many });
+    const card = screen.getByRole('region', { name: 'Waiting Room' });
+    expect(card.querySelectorAll('[data-guest-id]')).toHaveLength(WAITING_LIST_LIMIT);
+    expect(within(card).getByText('and 7 more')).toBeTruthy();
+    expect(within(card).getByText(String(WAITING_LIST_LIMIT + 7))).toBeTruthy();
   });
 
   it.each([

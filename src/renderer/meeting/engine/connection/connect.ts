@@ -14,6 +14,8 @@ import { announceHost, sendHostAction } from '../host/send';
 import { parseJoinPeers, participantFromPeer, peerField } from '../peers';
 import { setRosterReady } from '../trust/gate';
 import { noteServerRecord, ownBrowserName, prepareOwnKey } from '../trust/keys';
+import { introducePeer, resetIntroductions } from '../introductions';
+import { resetRates } from '../rates';
 import type { BreakoutSession, Participant, SessionConfig } from '../types';
 import { runJoinHooks } from './lifecycle';
 import { initTransportsAndJoin } from './media-setup';
@@ -247,6 +249,9 @@ async function onConnect(
     registerRoomHandlers(ctx, socket);
     // Until the join answer says who is in the room, nobody's packets can be judged.
     setRosterReady(ctx, false);
+    // Nobody is named in this connection until the server's answer names them.
+    resetIntroductions(ctx);
+    resetRates(ctx);
 
     try {
       await socketRequest(socket, 'createRoom', { room_id: roomId }, timeout);
@@ -331,6 +336,8 @@ async function onConnect(
       refs.hostId = remotes[0].id;
     }
     store.set({ participants: [local, ...remotes] });
+    // Updates that came before the answer apply to the peers it names, after their entries.
+    for (const remote of remotes) introducePeer(ctx, remote.id);
     setRosterReady(ctx, true);
 
     if (first) {

@@ -15,6 +15,7 @@ import type { MediaType, Participant } from '../types';
 import { announceOwnKey, noteServerRecord, ownBrowserName } from '../trust/keys';
 import { buildPeerInfo, OWN_RECORD_BROWSER_NAME } from './peer-info';
 import { releaseMedia } from './release';
+import { introducePeer } from '../introductions';
 
 export const RECONCILE_INTERVAL_MS = 3000;
 export const CONNECTED_RECONCILE_INTERVAL_MS = 5000;
@@ -55,6 +56,7 @@ export function mergeAnswerPeers(ctx: EngineContext, answer: unknown): void {
     });
     return { participants: local ? [local, ...merged] : merged };
   });
+  for (const [id] of pairs) introducePeer(ctx, id);
 }
 
 interface TransportAnswer {

@@ -4,6 +4,8 @@ import type { EngineContext } from '../context';
 import { runConnectionCleanup } from './lifecycle';
 import { stopReconcileTimer } from './media-setup';
 import { releaseMedia } from './release';
+import { resetIntroductions } from '../introductions';
+import { resetRates } from '../rates';
 
 function stopTracks(stream: MediaStream | undefined): void {
   for (const t of stream?.getTracks() ?? []) t.stop();
@@ -35,5 +37,7 @@ export function cleanupConnection(ctx: EngineContext): void {
   refs.peerAudio.clear();
   refs.peerVideo.clear();
   refs.departedPeers.clear();
+  resetIntroductions(ctx);
+  resetRates(ctx);
   runConnectionCleanup(ctx);
 }

@@ -265,7 +265,8 @@ describe('the waiting room', () => {
     const bId = idOf(b);
     await expect
       .poll(() => a.getState().waitingGuests)
-      .toEqual([{ id: bId, name: 'Bea', avatarUrl: 'https://x.test/b.png', timestamp: expect.any(Number) }]);
+      // A picture at another address is never listed: the page would fetch it.
+      .toEqual([{ id: bId, name: 'Bea', timestamp: expect.any(Number) }]);
 
     a.actions.admitGuest(bId);
     expect(a.getState().waitingGuests).toEqual([]);

@@ -4,6 +4,7 @@
 import { onPacket, onRoomEvent, type Delivery, type EngineContext } from '../context';
 import type { HostActions } from '../actions';
 import { HOST_ONLY_ACTIONS } from '../protocol/packets';
+import { onConnectionCleanup } from '../connection/lifecycle';
 import type { HostAction } from '../protocol/wire';
 import { fromKnownHost, type HostActionIn } from './common';
 import {
@@ -23,6 +24,7 @@ import {
   transferHostRole,
   updateHostPermissions,
   applyPermissions,
+  cancelHostAnswer,
 } from './role';
 import {
   admitGuest,
@@ -84,6 +86,7 @@ export function installHostControls(ctx: EngineContext): HostControls {
   onRoomEvent(ctx, 'setPresenterRole', (data) => onSetPresenterRole(ctx, data));
   // When the server removes the known host, no host is known until the next announcement.
   onRoomEvent(ctx, 'removeMe', (data) => forgetHostIfGone(ctx, data));
+  onConnectionCleanup(ctx, () => cancelHostAnswer(ctx));
 
   return {
     kickParticipant: (peerId, reason) => kickParticipant(ctx, peerId, reason),

@@ -8,6 +8,7 @@ import type { RoomEventTypes } from '../protocol/events';
 import type { HostPermission, HostPermissions, Participant } from '../types';
 import { fromKnownHost, hostName, isMe, peerUuid, type HostActionIn } from './common';
 import { announceHost, hostPacket, sendHostAction } from './send';
+import { HOST_ANSWER_INTERVAL_MS } from '../protocol/limits';
 
 export function isHostPermission(value: unknown): value is HostPermission {
   return value === 'disabled' || value === 'host_only' || value === 'all';
@@ -23,12 +24,17 @@ export function applyHostId(ctx: EngineContext, hostId: string | null): void {
   const { refs, store } = ctx;
   refs.hostId = hostId;
   refs.isHost = hostId !== null && isMe(ctx, hostId);
-  store.set((s) => ({
-    participants: s.participants.map((p) => {
+  store.set((s) => {
+    let changed = false;
+    const participants = s.participants.map((p) => {
       const isHost = (hostId !== null && p.id === hostId) || (p.isLocal && refs.isHost);
-      return p.isHost === isHost ? p : { ...p, isHost };
-    }),
-  }));
+      if (p.isHost === isHost) return p;
+      changed = true;
+      return { ...p, isHost };
+    });
+    // An announcement that changes nothing leaves the roster as it was.
+    return changed ? { participants } : {};
+  });
 }
 
 /** Takes the permissions a packet gives; a recording no longer allowed is stopped. */
@@ -42,17 +48,49 @@ export function applyPermissions(ctx: EngineContext, packet: HostActionIn): void
   if (remoteDesktopPermission !== undefined) store.set({ remoteDesktopPermission });
 }
 
-/** "query_host": the host answers; a former host names the host it handed the role to. */
+/**
+ * "query_host": the host answers at most once a second, however many ask on either path;
+ * a question within a second of the last answer is answered once when the second is over.
+ */
 export function onQueryHost(ctx: EngineContext): void {
+  const answer = ctx.refs.hostAnswer;
+  if (answer.timer !== null) return;
+  const wait = answer.lastAt + HOST_ANSWER_INTERVAL_MS - Date.now();
+  if (wait <= 0) {
+    answerQueryHost(ctx);
+    return;
+  }
+  answer.timer = setTimeout(() => {
+    answer.timer = null;
+    answerQueryHost(ctx);
+  }, wait);
+}
+
+/** A question within a second of the last answer waits no longer once the connection ends. */
+export function cancelHostAnswer(ctx: EngineContext): void {
+  const answer = ctx.refs.hostAnswer;
+  if (answer.timer !== null) clearTimeout(answer.timer);
+  answer.timer = null;
+}
+
+/** The host answers; a former host names the host it handed the role to. */
+function answerQueryHost(ctx: EngineContext): void {
   const { refs, store } = ctx;
+  let hostId: string;
+  let name: string | undefined;
   if (refs.isHost) {
-    announceHost(ctx, ownPacketId(ctx), store.get().sessionConfig?.displayName);
+    hostId = ownPacketId(ctx);
+    name = store.get().sessionConfig?.displayName;
   } else if (refs.handedHostOver && refs.hostId !== null && !isMe(ctx, refs.hostId)) {
     // A late joiner takes the room's first peer for host until told better; when that
     // is us after a hand-over, we name the host we handed the role to.
-    const named = store.get().participants.find((p) => p.id === refs.hostId);
-    announceHost(ctx, refs.hostId, named?.name);
+    hostId = refs.hostId;
+    name = store.get().participants.find((p) => p.id === hostId)?.name;
+  } else {
+    return;
   }
+  refs.hostAnswer.lastAt = Date.now();
+  announceHost(ctx, hostId, name);
 }
 
 /**

@@ -6,6 +6,9 @@ import type { RoomEventTypes } from '../protocol/events';
 import { displayHostName, isMe, peerUuid, hostName, text, type HostActionIn } from './common';
 import { emitEjection, removedToLobby } from './removals';
 import { hostPacket, sendHostAction } from './send';
+import { introducePeer } from '../introductions';
+import { safeAvatarUrl } from '../peers';
+import { WAITING_GUESTS_KEPT } from '../protocol/limits';
 
 export const DENY_REASON = 'The host has denied your request to join the meeting.';
 export const DECLINED_TEXT = 'The meeting host declined your request to join.';
@@ -18,9 +21,14 @@ export function removeWaitingGuest(ctx: EngineContext, guestId: string | undefin
   });
 }
 
-function addWaitingGuest(ctx: EngineContext, id: string, name: string, avatarUrl: string | undefined): void {
+/**
+ * Lists a guest once by id, up to the number kept; its picture only when it is a safe data
+ * address, so a peer can never make the page fetch an address.
+ */
+function addWaitingGuest(ctx: EngineContext, id: string, name: string, picture: string | undefined): void {
+  const avatarUrl = safeAvatarUrl(picture);
   ctx.store.set((s) => {
-    if (s.waitingGuests.some((g) => g.id === id)) return {};
+    if (s.waitingGuests.length >= WAITING_GUESTS_KEPT || s.waitingGuests.some((g) => g.id === id)) return {};
     const guest = { id, name, timestamp: Date.now(), ...(avatarUrl ? { avatarUrl } : {}) };
     return { waitingGuests: [...s.waitingGuests, guest] };
   });
@@ -120,6 +128,8 @@ export function onRoomLobby(ctx: EngineContext, p: RoomEventTypes['roomLobby']):
   const mine = ids.some((id) => isMe(ctx, id) && id !== 'local-user');
   switch (p.lobby_status) {
     case 'waiting':
+      // The server names a guest who waits: its own updates may count from now on.
+      if (p.peer_id) introducePeer(ctx, p.peer_id);
       if (refs.isHost && p.peer_id) {
         addWaitingGuest(ctx, p.peer_id, text(p.peer_name) || 'Guest', p.peer_avatar);
       }

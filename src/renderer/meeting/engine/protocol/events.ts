@@ -5,18 +5,41 @@
 import { z } from 'zod';
 import type { BreakoutEvent, RoomEvent } from '../signalling';
 import type { ProducerInfo } from './wire';
-import { anyValue, finite, flag, isRecord, nonBlankText, nonEmptyText, optional, text } from './fields';
+import {
+  anyValue,
+  cappedText,
+  finite,
+  flag,
+  isRecord,
+  nameText,
+  nonBlankText,
+  nonEmptyText,
+  optional,
+  text,
+} from './fields';
+import { capName, capText, TEXT_LIMITS } from './limits';
+
+/** A name of at least one character, cut to the name limit. */
+const nonEmptyName = optional(z.string().min(1).transform(capName));
+/** Text with something other than blanks in it, cut to `max` characters. */
+const nonBlankCapped = (max: number) =>
+  optional(
+    z
+      .string()
+      .refine((s) => s.trim() !== '')
+      .transform((s) => capText(s, max)),
+  );
 
 /** A record of the server's `newProducers` list; one without a producer id is skipped. */
 const producer = z.object({
   producer_id: nonEmptyText,
   peer_id: nonEmptyText,
-  peer_name: nonEmptyText,
+  peer_name: nonEmptyName,
   type: nonEmptyText,
   peer_info: optional(
     z.object({
       peer_id: nonEmptyText,
-      peer_name: nonEmptyText,
+      peer_name: nonEmptyName,
       browser_name: nonEmptyText,
       peer_avatar: anyValue,
     }),
@@ -46,18 +69,18 @@ const peerAction = z.object({
   action: text,
   peer_id: text,
   from_peer_id: text,
-  from_peer_name: text,
-  message: text,
+  from_peer_name: nameText,
+  message: cappedText(TEXT_LIMITS.chat),
   broadcast: anyValue.transform((v) => v === true),
 });
 
 const cmd = z.object({
   type: text,
   peer_id: text,
-  peer_name: text,
+  peer_name: nameText,
   from_peer_id: text,
-  from_peer_name: text,
-  message: text,
+  from_peer_name: nameText,
+  message: cappedText(TEXT_LIMITS.chat),
   broadcast: anyValue.transform((v) => v === true),
 });
 
@@ -66,9 +89,9 @@ const roomLobby = z
     lobby_status: text,
     peers_id: anyValue,
     peer_id: text,
-    peer_name: text,
+    peer_name: nameText,
     peer_avatar: text,
-    from_peer_name: text,
+    from_peer_name: nameText,
     room: anyValue,
   })
   .transform(({ peers_id, ...p }) => ({
@@ -91,7 +114,7 @@ export const ROOM_EVENT_SCHEMAS = {
   removeMe: z.object({ peer_id: text }),
   updatePeerInfo: z.object({
     peer_id: text,
-    peer_name: text,
+    peer_name: nameText,
     browser_name: text,
     type: text,
     /** Its truth counts for the audio, video and hand types; its text for the picture. */
@@ -102,7 +125,7 @@ export const ROOM_EVENT_SCHEMAS = {
   }),
   setVideoOff: z.object({
     peer_id: text,
-    peer_name: text,
+    peer_name: nameText,
     browser_name: text,
     peer_avatar: text,
     peer_audio: flag,
@@ -122,9 +145,9 @@ export const ROOM_EVENT_SCHEMAS = {
     .optional()
     .transform((payload) => (typeof payload === 'string' ? payload : JSON.stringify(payload))),
   fileInfo: z.object({
-    fileName: nonBlankText,
+    fileName: nonBlankCapped(TEXT_LIMITS.fileName),
     fileSize: finite,
-    peer_name: nonBlankText,
+    peer_name: nonBlankCapped(TEXT_LIMITS.name),
     fileType: nonBlankText,
     sender_id: nonBlankText,
   }),
@@ -143,7 +166,7 @@ export const BREAKOUT_EVENT_SCHEMAS = {
     roomName: nonEmptyText,
   }),
   breakoutRoomCountsChanged: nothing,
-  breakoutRoomMessage: z.object({ message: nonEmptyText, peer_name: nonEmptyText }),
+  breakoutRoomMessage: z.object({ message: nonEmptyText, peer_name: nonEmptyName }),
   breakoutRoomEnd: nothing,
   breakoutRoomCountdown: z.object({ countdown: finite }),
   breakoutRoomHelp: z.object({ peer_name: nonEmptyText, mainRoom: nonEmptyText, breakoutRoom: nonEmptyText }),

@@ -3,6 +3,7 @@
 // packet is refused only when its kind cannot be read at all.
 import { z } from 'zod';
 import { isRecord, type Packet } from '../values';
+import { capName, capText, PICTURE_LIMITS, safePicture } from './limits';
 
 export { firstText, isRecord, type Packet } from '../values';
 
@@ -20,6 +21,10 @@ export const trimmedText = z
   .unknown()
   .optional()
   .transform((v) => (typeof v === 'string' ? v.trim() : ''));
+/** A name: any text, cut to the name limit. */
+export const nameText = optional(z.string().transform(capName));
+/** Text cut to `max` characters. */
+export const cappedText = (max: number) => optional(z.string().transform((s) => capText(s, max)));
 export const flag = optional(z.boolean());
 /** A finite number. */
 export const finite = optional(z.number());
@@ -28,15 +33,6 @@ export const anyValue = z.unknown().optional();
 /** A plain record, the very object that came. */
 export const recordValue = z.custom<Packet>(isRecord);
 
-/** Picture formats a peer's chat picture may carry (base64 data addresses only). */
-const SAFE_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/i;
-
-/**
- * A picture address from a peer, kept only when it is a base64 data address of a PNG,
- * JPEG, WebP or GIF picture; anything else (remote addresses, SVG, scripts) gives none.
- */
-export function safeImageDataUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const url = value.trim();
-  return SAFE_IMAGE.test(url) ? url : undefined;
-}
+/** A chat picture from a peer: a data address of a PNG, JPEG, WebP or GIF picture within the chat's picture limit. */
+export const safeImageDataUrl = (value: unknown): string | undefined =>
+  safePicture(value, PICTURE_LIMITS.chat);

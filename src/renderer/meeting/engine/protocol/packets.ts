@@ -42,6 +42,7 @@ import {
   trimmedText,
   type Packet,
 } from './fields';
+import { capName, capText, TEXT_LIMITS } from './limits';
 
 export type PacketPath = 'socket' | 'data';
 
@@ -70,7 +71,11 @@ export interface ChatIn {
 function replyFrom(value: unknown): ChatReply | undefined {
   if (!isRecord(value)) return undefined;
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { id: str(value.id), senderName: str(value.senderName), text: str(value.text) };
+  return {
+    id: str(value.id),
+    senderName: capName(str(value.senderName)),
+    text: capText(str(value.text), TEXT_LIMITS.chat),
+  };
 }
 
 function shownTimestamp(value: unknown): string {
@@ -84,14 +89,14 @@ const chat = recordValue.transform((p): ChatIn => {
   const packet: ChatIn = {
     recipient,
     isPrivate: p.is_private === true || recipient !== 'all',
-    text: (firstText(p.peer_msg, p.text, p.message, p.body) ?? '').trim(),
+    text: capText((firstText(p.peer_msg, p.text, p.message, p.body) ?? '').trim(), TEXT_LIMITS.chat),
     senderId: firstText(p.peer_id, p.from_peer_id, p.from) ?? 'remote',
-    senderName: firstText(p.peer_name, p.from_peer_name, p.name) ?? 'Participant',
+    senderName: capName(firstText(p.peer_name, p.from_peer_name, p.name) ?? 'Participant'),
     id: firstText(p.msg_id, p.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`,
     timestamp: shownTimestamp(p.timestamp),
   };
   if (typeof p.peer_id === 'string') packet.peer_id = p.peer_id;
-  if (typeof p.to_peer_name === 'string') packet.recipientName = p.to_peer_name;
+  if (typeof p.to_peer_name === 'string') packet.recipientName = capName(p.to_peer_name);
   const imageUrl = safeImageDataUrl(firstText(p.image_url));
   if (imageUrl) packet.imageUrl = imageUrl;
   const replyTo = replyFrom(p.reply_to);
@@ -126,8 +131,9 @@ const reaction = (path: PacketPath) =>
         id: firstText(p.id) ?? `rx-${Date.now()}-${randomBase36(4)}`,
         emoji: p.emoji!,
         senderId: firstText(p.senderId) ?? (viaSocket ? firstText(p.peer_id) : undefined) ?? 'peer',
-        senderName:
+        senderName: capName(
           firstText(p.senderName) ?? (viaSocket ? firstText(p.peer_name) : undefined) ?? 'Participant',
+        ),
         createdAt: Date.now(),
         offsetX: p.offsetX ?? 40,
       };
@@ -169,8 +175,8 @@ function answerFrom(value: unknown): QaAnswer | undefined {
   return {
     id,
     authorId: str(value.authorId),
-    authorName: str(value.authorName, 'Participant'),
-    text: value.text,
+    authorName: capName(str(value.authorName, 'Participant')),
+    text: capText(value.text, TEXT_LIMITS.question),
     timestamp: str(value.timestamp),
     isHost: value.isHost === true,
   };
@@ -187,9 +193,9 @@ function questionFrom(value: unknown): QaQuestion | undefined {
   return {
     id,
     authorId: str(value.authorId),
-    authorName: str(value.authorName, 'Participant'),
+    authorName: capName(str(value.authorName, 'Participant')),
     isAnonymous: value.isAnonymous === true,
-    text: value.text,
+    text: capText(value.text, TEXT_LIMITS.question),
     timestamp: str(value.timestamp),
     createdAt: typeof value.createdAt === 'number' && Number.isFinite(value.createdAt) ? value.createdAt : 0,
     upvoterIds: Array.isArray(value.upvoterIds)
@@ -251,6 +257,9 @@ export const HOST_ACTIONS = [
   'knock',
 ] as const satisfies readonly HostAction[];
 
+/** A name trimmed and cut to the name limit; anything else reads as the empty text. */
+const trimmedName = trimmedText.transform(capName);
+
 const permission = optional(z.enum(['disabled', 'host_only', 'all'] satisfies HostPermission[]));
 
 const hostAction = z
@@ -260,11 +269,11 @@ const hostAction = z
     target_peer_id: anyValue,
     targetPeerId: anyValue,
     host_id: trimmedText,
-    host_name: trimmedText,
-    peer_name: trimmedText,
-    reason: trimmedText,
+    host_name: trimmedName,
+    peer_name: trimmedName,
+    reason: trimmedText.transform((s) => capText(s, TEXT_LIMITS.chat)),
     guest_id: trimmedText,
-    guest_name: trimmedText,
+    guest_name: trimmedName,
     guest_avatar: nonEmptyText,
     enabled: flag,
     new_host_id: trimmedText,

@@ -1,5 +1,6 @@
 // For the engine's Node tests: quiet loggers, peer records, a recording socket, an engine
 // seated in a meeting on stand-ins, and the set-up of tests against the stand-in media server.
+import { introducePeer } from '../introductions';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { createMeetingEngine, type MeetingEngine } from '../engine';
 import type { EngineContext, EngineRefs, EnginePlatform } from '../context';
@@ -100,6 +101,8 @@ export function seatedEngine(options: {
     },
     participants: [{ ...remotePeer('me', 'Me'), isLocal: true }, ...options.others],
   });
+  // The others are in the room: the server named them.
+  for (const other of options.others) introducePeer(ctx, other.id);
   return { engine, ctx, socket, logger };
 }
 

@@ -4,6 +4,7 @@
 // engine (socket events, data-channel and direct-link messages, host input calls) and what
 // each received packet changed in the published state are written to one log, which the
 // wire test compares with the log this scenario gave before the packet layer was rebuilt.
+import { introducePeer } from '../introductions';
 import { vi } from 'vitest';
 import type { types as ms } from 'mediasoup-client';
 import { testFakeParameters } from 'mediasoup-client';
@@ -400,8 +401,11 @@ export async function runWireScenario(): Promise<WireEntry[]> {
     (consumer as unknown as { emit(event: string, data: unknown): void }).emit('message', bytes);
   };
 
-  const peerJoin = (m: Member, id: string, name: string, extra: Record<string, unknown> = {}) =>
+  // The server has named the peer (its producers' announcement, not part of this log).
+  const peerJoin = (m: Member, id: string, name: string, extra: Record<string, unknown> = {}) => {
+    introducePeer(m.engine.context, id);
     socketIn(m, 'updatePeerInfo', { peer_id: id, peer_name: name, type: 'join', status: true, ...extra });
+  };
 
   try {
     // ---------------------------------------------------------------- the host's meeting
@@ -744,10 +748,15 @@ export async function runWireScenario(): Promise<WireEntry[]> {
       socketIn(host, 'wbCanvasToJson', '{"d":4}');
       socketIn(host, 'wbCanvasToJson', { objects: [] });
     });
-    await step('host questions from late joiners', () => {
-      message(host, { type: 'host_action', action: 'query_host', peer_id: 'p2' });
-      dataIn(host, 'p1', { type: 'host_action', action: 'query_host' });
-    });
+    // The second question, within a second of the first answer, is answered a second later.
+    await step(
+      'host questions from late joiners',
+      () => {
+        message(host, { type: 'host_action', action: 'query_host', peer_id: 'p2' });
+        dataIn(host, 'p1', { type: 'host_action', action: 'query_host' });
+      },
+      1100,
+    );
     await step('host actions the host ignores', () => {
       message(host, { type: 'host_action', action: 'kick', target_peer_id: 'me', peer_id: 'p1' });
       message(host, { type: 'host_action', action: 'host_announcement', host_id: 'p1', peer_id: 'p1' });
@@ -765,6 +774,8 @@ export async function runWireScenario(): Promise<WireEntry[]> {
         type: 'screen',
         peer_avatar: 'https://x.test/a.png',
       });
+      // Newcomers the server has named, whose updates make their entries.
+      for (const id of ['new1', 'new2', 'new3', 'new4']) introducePeer(host.engine.context, id);
       socketIn(host, 'updatePeerInfo', { peer_id: 'new1', type: 'audio', status: true });
       socketIn(host, 'updatePeerInfo', {
         peer_id: 'new2',
