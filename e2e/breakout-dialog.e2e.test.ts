@@ -33,7 +33,29 @@ describe('breakout rooms dialog on the stand-in', () => {
     await dialog(page).getByRole('combobox', { name: select }).click();
     await page.getByRole('option', { name: option }).click();
   };
-  const status = (page: Page) => dialog(page).getByRole('status');
+  /**
+   * The dialog's notices show for a few seconds, which a slow test can miss: the page notes
+   * every text its dialogs' status lines show, from its first load on.
+   */
+  const noteNotices = () => {
+    const seen: string[] = [];
+    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll('[role="dialog"] [role="status"]')) {
+        const text = el.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      }),
+    );
+  };
+  const noticesSeen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
 
   /** The `join` requests of the participant named `name` into `roomId`, in order. */
   const joins = (name: string, roomId: string) =>
@@ -61,7 +83,10 @@ describe('breakout rooms dialog on the stand-in', () => {
       const requested: string[] = [];
       const hal = await rig.joinThroughLobby(room, 'Hal', {
         camera: false,
-        prepare: async (context) => context.on('request', (request) => requested.push(request.url())),
+        prepare: async (context) => {
+          context.on('request', (request) => requested.push(request.url()));
+          await context.addInitScript(noteNotices);
+        },
       });
       const dialogCode = () => requested.filter((url) => /BreakoutRoomsDialog-[^/]*\.js$/.test(url));
       await roomConnected(hal, WAIT);
@@ -100,8 +125,8 @@ describe('breakout rooms dialog on the stand-in', () => {
       await expectAccessible(hal, 'breakout rooms dialog with a plan', { include: '[role="dialog"]' });
       await dialog(hal).getByRole('button', { name: 'Launch Rooms' }).click();
       await expect
-        .poll(() => status(hal).textContent(), WAIT)
-        .toBe('Breakout rooms launched for 2 participant(s)!');
+        .poll(() => noticesSeen(hal), WAIT)
+        .toContain('Breakout rooms launched for 2 participant(s)!');
 
       // Both are invited, accept and land in their rooms.
       for (const [page, name] of [
@@ -136,7 +161,7 @@ describe('breakout rooms dialog on the stand-in', () => {
       const message = dialog(hal).getByRole('textbox', { name: 'Broadcast message' });
       await message.fill('Five minutes left');
       await dialog(hal).getByRole('button', { name: 'Broadcast' }).click();
-      await expect.poll(() => status(hal).textContent(), WAIT).toBe('Broadcast sent to all breakout rooms.');
+      await expect.poll(() => noticesSeen(hal), WAIT).toContain('Broadcast sent to all breakout rooms.');
       for (const page of [bea, cy]) {
         const broadcast = page.getByRole('region', { name: 'Broadcast' });
         await broadcast.waitFor(WAIT);
@@ -178,7 +203,7 @@ describe('breakout rooms dialog on the stand-in', () => {
       await endAll.waitFor(WAIT);
       expect(await endAll.getAttribute('aria-disabled')).toBeNull();
       await endAll.click();
-      await expect.poll(() => status(hal).textContent(), WAIT).toBe('All breakout sessions ended.');
+      await expect.poll(() => noticesSeen(hal), WAIT).toContain('All breakout sessions ended.');
       await expect.poll(() => peersIn(room), WAIT).toEqual(['Bea', 'Cy', 'Hal']);
       expect(joins('Bea', room)).toHaveLength(2);
       expect(joins('Cy', room)).toHaveLength(2);
