@@ -1,4 +1,5 @@
 // Picture files for tests that run where images decode (Chromium).
+import { fireEvent } from '@testing-library/react';
 
 /** A PNG of the given size drawn by `paint`, as the browser encodes it. */
 export function canvasPng(
@@ -65,4 +66,25 @@ export function tinyBitmap(): Uint8Array<ArrayBuffer> {
   view.setUint32(34, rowBytes * 2, true);
   for (let i = 54; i < size; i += 1) out[i] = 0x80;
   return out;
+}
+
+/** A PNG of random opaque pixels: it hardly compresses, so its size follows its area. */
+export async function noisePng(side: number): Promise<File> {
+  const blob = await canvasPng(side, side, (ctx) => {
+    const image = ctx.createImageData(side, side);
+    for (let at = 0; at < image.data.length; at += 65536) {
+      crypto.getRandomValues(image.data.subarray(at, Math.min(at + 65536, image.data.length)));
+    }
+    for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
+    ctx.putImageData(image, 0, 0);
+  });
+  return new File([blob], 'photo.png', { type: 'image/png' });
+}
+
+/** Hands `file` to a file input as a user's choice would. */
+export function chooseFile(input: HTMLInputElement, file: File): void {
+  const transfer = new DataTransfer();
+  transfer.items.add(file);
+  input.files = transfer.files;
+  fireEvent.change(input);
 }

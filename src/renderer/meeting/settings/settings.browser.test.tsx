@@ -4,6 +4,7 @@ import { ThemeProvider } from '../../app/providers';
 import type { MeetingSettings } from '../room/meeting-settings';
 import { SettingsHost } from './settings-host';
 import { useDeviceLists } from './useDeviceLists';
+import { chooseFile, noisePng } from '../../testing/images';
 
 afterEach(() => {
   cleanup();
@@ -12,29 +13,6 @@ afterEach(() => {
 
 const device = (kind: MediaDeviceKind, deviceId: string, label: string) =>
   ({ kind, deviceId, label, groupId: 'g', toJSON: () => ({}) }) as MediaDeviceInfo;
-
-/** A PNG of random opaque pixels: it hardly compresses, so its size follows its area. */
-async function noisePng(side: number): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const ctx = canvas.getContext('2d')!;
-  const image = ctx.createImageData(side, side);
-  for (let at = 0; at < image.data.length; at += 65536) {
-    crypto.getRandomValues(image.data.subarray(at, Math.min(at + 65536, image.data.length)));
-  }
-  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
-  ctx.putImageData(image, 0, 0);
-  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-  return new File([blob], 'photo.png', { type: 'image/png' });
-}
-
-function choose(input: HTMLInputElement, file: File) {
-  const transfer = new DataTransfer();
-  transfer.items.add(file);
-  input.files = transfer.files;
-  fireEvent.change(input);
-}
 
 describe('device lists', () => {
   function Lists({ isOpen }: { isOpen: boolean }) {
@@ -76,11 +54,11 @@ describe('avatar upload', () => {
     const input = screen.getByTestId<HTMLInputElement>('avatar-file-input');
 
     const large = new File([new Uint8Array(6 * 1024 * 1024)], 'large.png', { type: 'image/png' });
-    choose(input, large);
+    chooseFile(input, large);
     const photo = await noisePng(1200);
     expect(photo.size).toBeGreaterThan(4 * 1024 * 1024);
     expect(photo.size).toBeLessThanOrEqual(5 * 1024 * 1024);
-    choose(input, photo);
+    chooseFile(input, photo);
 
     const avatar = await screen.findByRole<HTMLImageElement>('img', { name: 'Avatar' }, { timeout: 10_000 });
     // The refused file sent nothing; the photo sent its scaled picture.

@@ -13,13 +13,13 @@ import { failPendingChat, sendPendingChat } from '../chat';
 import { announceHost, sendHostAction } from '../host/send';
 import { parseJoinPeers, participantFromPeer, peerField } from '../peers';
 import { setRosterReady } from '../trust/gate';
-import { noteServerRecord, ownBrowserName, prepareOwnKey } from '../trust/keys';
+import { noteServerRecord, prepareOwnKey } from '../trust/keys';
 import { introducePeer, resetIntroductions } from '../introductions';
 import { resetRates } from '../rates';
 import type { BreakoutSession, Participant, SessionConfig } from '../types';
 import { runJoinHooks } from './lifecycle';
 import { initTransportsAndJoin } from './media-setup';
-import { buildPeerInfo, OWN_RECORD_BROWSER_NAME } from './peer-info';
+import { ownPeerInfo } from './peer-info';
 
 /** Refusal answers of `join` and the errors they give. */
 export function joinRefusalText(answer: string, displayName: string): string | null {
@@ -260,14 +260,7 @@ async function onConnect(
     }
     if (refs.socket !== socket) return;
 
-    const peerInfo = buildPeerInfo(
-      config,
-      socketId,
-      refs.peerUuid,
-      platform.userAgent(),
-      platform.now(),
-      ownBrowserName(ctx, OWN_RECORD_BROWSER_NAME),
-    );
+    const peerInfo = ownPeerInfo(ctx, config, socketId);
     let answer: unknown;
     try {
       answer = await socketRequest(socket, 'join', { room_id: roomId, peer_info: peerInfo }, timeout);

@@ -13,7 +13,7 @@ import { parseJoinPeers, participantFromPeer, peerField, peerFlagOf } from '../p
 import { sanitizeRoomId, socketRequest, type SignallingSocket } from '../signalling';
 import type { MediaType, Participant } from '../types';
 import { announceOwnKey, noteServerRecord, ownBrowserName } from '../trust/keys';
-import { buildPeerInfo, OWN_RECORD_BROWSER_NAME } from './peer-info';
+import { ownPeerInfo } from './peer-info';
 import { releaseMedia } from './release';
 import { introducePeer } from '../introductions';
 
@@ -224,14 +224,7 @@ export async function runMediaSetup(ctx: EngineContext): Promise<void> {
   const socketId = socket.id ?? '';
   if (!camOn || !stream || !videoTrack) {
     if (config) {
-      const info = buildPeerInfo(
-        config,
-        socketId,
-        refs.peerUuid,
-        platform.userAgent(),
-        platform.now(),
-        ownBrowserName(ctx, OWN_RECORD_BROWSER_NAME),
-      );
+      const info = ownPeerInfo(ctx, config, socketId);
       void emitRelayed(ctx, 'setVideoOff', info);
     }
   }

@@ -1,5 +1,7 @@
 // The peer record sent with `join` and with the set-up's camera-off announcement.
+import type { EngineContext } from '../context';
 import type { PeerInfo } from '../protocol/wire';
+import { ownBrowserName } from '../trust/keys';
 import type { SessionConfig } from '../types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -49,4 +51,17 @@ export function buildPeerInfo(
     join_data_time: formatJoinTime(now),
     join_tz_offset: now.getTimezoneOffset(),
   };
+}
+
+/** The own record as it stands now: the session's, from `socketId`, naming this client when it signs. */
+export function ownPeerInfo(ctx: EngineContext, config: SessionConfig, socketId: string): PeerInfo {
+  const { refs, platform } = ctx;
+  return buildPeerInfo(
+    config,
+    socketId,
+    refs.peerUuid,
+    platform.userAgent(),
+    platform.now(),
+    ownBrowserName(ctx, OWN_RECORD_BROWSER_NAME),
+  );
 }

@@ -7,6 +7,24 @@ import { hasLiveVideo } from './media-binding';
 
 const RECHECK_MS = 1000;
 
+// One timer reads every watched stream again, however many tiles watch one.
+const rechecks = new Set<() => void>();
+let recheckTimer: ReturnType<typeof setInterval> | undefined;
+
+function recheckEverySecond(check: () => void): () => void {
+  rechecks.add(check);
+  recheckTimer ??= setInterval(() => {
+    for (const run of [...rechecks]) run();
+  }, RECHECK_MS);
+  return () => {
+    rechecks.delete(check);
+    if (rechecks.size === 0 && recheckTimer !== undefined) {
+      clearInterval(recheckTimer);
+      recheckTimer = undefined;
+    }
+  };
+}
+
 function listen(target: object, type: string, listener: () => void): () => void {
   const events = target as Partial<EventTarget>;
   if (typeof events.addEventListener !== 'function') return () => {};
@@ -38,9 +56,9 @@ export function useLiveVideo(stream: MediaStream | null | undefined, requireEnab
       listen(stream, 'addtrack', onTracksChanged),
       listen(stream, 'removetrack', onTracksChanged),
     ];
-    const timer = setInterval(check, RECHECK_MS);
+    const stopRechecks = recheckEverySecond(check);
     return () => {
-      clearInterval(timer);
+      stopRechecks();
       for (const stop of [...unwatchStream, ...unwatchTracks]) stop();
     };
   }, [stream, requireEnabled]);

@@ -4,6 +4,7 @@ import type { WhiteboardEvent, WhiteboardListener } from '../../engine/types';
 import { Whiteboard } from '../Whiteboard';
 import { WB_PICTURE_PACKET_CHARS } from './wire';
 import { clampPosition } from './WhiteboardWindow';
+import { chooseFile, noisePng } from '../../../testing/images';
 
 afterEach(() => cleanup());
 
@@ -31,28 +32,6 @@ const rect = (id: string): WhiteboardEvent => ({
   data: { action: 'upsert', object_id: id, object: { type: 'Rect', width: 10, height: 10 } },
   verifiedSender: 'host',
 });
-
-async function noisePng(side: number): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const ctx = canvas.getContext('2d')!;
-  const image = ctx.createImageData(side, side);
-  for (let at = 0; at < image.data.length; at += 65536) {
-    crypto.getRandomValues(image.data.subarray(at, Math.min(at + 65536, image.data.length)));
-  }
-  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
-  ctx.putImageData(image, 0, 0);
-  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-  return new File([blob], 'photo.png', { type: 'image/png' });
-}
-
-function choose(input: HTMLInputElement, file: File) {
-  const transfer = new DataTransfer();
-  transfer.items.add(file);
-  input.files = transfer.files;
-  fireEvent.change(input);
-}
 
 describe('the whiteboard as the meeting mounts it', () => {
   it('loads on the first board packet, takes what came meanwhile, and asks to open only for what it took', async () => {
@@ -114,10 +93,10 @@ describe('the whiteboard as the meeting mounts it', () => {
     const input = (await screen.findByLabelText('Picture file')) as HTMLInputElement;
     expect(input.accept).toBe('image/png,image/jpeg,image/webp,image/gif');
 
-    choose(input, new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }));
+    chooseFile(input, new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Only PNG, JPEG, WebP and GIF');
 
-    choose(input, await noisePng(1400));
+    chooseFile(input, await noisePng(1400));
     await waitFor(() => expect(r.sent.some(([kind]) => kind === 'object')).toBe(true), { timeout: 10_000 });
     const [, packet] = r.sent.find(([kind]) => kind === 'object')!;
     expect(JSON.stringify(packet).length).toBeLessThanOrEqual(WB_PICTURE_PACKET_CHARS);
