@@ -172,12 +172,34 @@ describe('meeting notices on the stand-in', () => {
       const room = 'notices-limit';
       // Only the host's page has the short limit: the others end on the host's message.
       const ada = await join(room, 'Ada', {
-        prepare: (context) =>
-          context.addInitScript(
+        prepare: async (context) => {
+          await context.addInitScript(
             (key) => localStorage.setItem(key, '20'),
             E2E_TEST_ONLY_SETTINGS.GUEST_LIMIT_OVERRIDE_KEY,
-          ),
+          );
+          // The warnings of so short a limit show for a few seconds each: the page notes
+          // every status it shows, so that a slow test still sees them.
+          await context.addInitScript(() => {
+            const seen: string[] = [];
+            (window as unknown as { statusesSeen: string[] }).statusesSeen = seen;
+            const note = () => {
+              for (const el of document.querySelectorAll('[role="status"]')) {
+                const text = el.textContent ?? '';
+                if (text && !seen.includes(text)) seen.push(text);
+              }
+            };
+            document.addEventListener('DOMContentLoaded', () =>
+              new MutationObserver(note).observe(document.body, {
+                subtree: true,
+                childList: true,
+                characterData: true,
+              }),
+            );
+          });
+        },
       });
+      const statusesSeen = () =>
+        ada.evaluate(() => (window as unknown as { statusesSeen: string[] }).statusesSeen);
       await roomConnected(ada, WAIT);
       const bea = await join(room, 'Bea');
       await roomConnected(bea, WAIT);
@@ -186,8 +208,13 @@ describe('meeting notices on the stand-in', () => {
       await expect.poll(() => entryTitles(bea), WAIT).toContain('60-Minute Guest Meeting');
       await bea.keyboard.press('Escape');
 
-      await ada.getByRole('status', { name: '10 Minutes Remaining' }).waitFor(WAIT);
-      await ada.getByRole('status', { name: '1 Minute Remaining' }).waitFor(WAIT);
+      const warnings = async () => {
+        const seen = await statusesSeen();
+        return ['10 Minutes Remaining', '1 Minute Remaining'].filter((title) =>
+          seen.some((text) => text.includes(title)),
+        );
+      };
+      await expect.poll(warnings, WAIT).toEqual(['10 Minutes Remaining', '1 Minute Remaining']);
       const ended = (page: Page) => page.getByRole('dialog', { name: '60-Minute Limit Reached' });
       await ended(ada).waitFor(WAIT);
       expect(await ended(ada).textContent()).toContain('Your 60-minute guest meeting has ended.');
