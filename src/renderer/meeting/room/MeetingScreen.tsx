@@ -157,7 +157,7 @@ export function MeetingScreen() {
     meetingState,
     isTimeLimited: engine.isTimeLimited,
     sessionConfig,
-    meetingDuration: engine.meetingDuration,
+    engine,
     isLocalHost,
     endMeetingDueToTimeLimit: engine.endMeetingDueToTimeLimit,
   });

@@ -146,4 +146,17 @@ describe('an idle meeting', () => {
     // of the meeting is drawn again, not even an icon of the marked tile.
     expect(draws).toEqual({ MeetingLayout: 1, VideoGrid: 1, 'tile bea': 1, SidePanel: 1 });
   });
+
+  it('still warns and ends a guest meeting at its moments, though a tick redraws only the top bar', async () => {
+    act(() => store().set({ isTimeLimited: true }));
+    const at = (seconds: number) => act(() => store().set({ meetingDuration: seconds }));
+    at(2999);
+    expect(screen.queryByRole('status', { name: /Remaining/ })).toBeNull();
+    at(3000);
+    await screen.findByRole('status', { name: '10 Minutes Remaining' });
+    at(3540);
+    await screen.findByRole('status', { name: '1 Minute Remaining' });
+    at(3600);
+    await screen.findByRole('dialog', { name: '60-Minute Limit Reached' });
+  });
 });

@@ -23,6 +23,16 @@ export function guestLimitTimes(limit: number = GUEST_LIMIT_SECONDS): GuestLimit
   };
 }
 
+/** Which of the limit's moments `duration` seconds have reached, if any. */
+export type GuestLimitStage = 'none' | 'tenMinutes' | 'oneMinute' | 'end';
+
+export function guestLimitStage(duration: number, times: GuestLimitTimes): GuestLimitStage {
+  if (duration >= times.end) return 'end';
+  if (duration >= times.oneMinute) return 'oneMinute';
+  if (duration >= times.tenMinutes) return 'tenMinutes';
+  return 'none';
+}
+
 /**
  * The limit in force: the hour, unless a test build names a page storage entry that holds a
  * shorter whole number of seconds (at least 12, so the three moments stay apart).

@@ -12,6 +12,7 @@ import type {
   SystemNotice,
   WaitingGuest,
 } from '../../engine/types';
+import { useEngineSelector, type EngineSubscription } from '../../engine';
 import type { MeetingUiUpdate } from '../MeetingLayout';
 import {
   createNotification,
@@ -25,6 +26,7 @@ import {
   GUEST_NOTICE_TITLE,
   GUEST_WARNINGS,
   currentGuestLimit,
+  guestLimitStage,
   guestLimitTimes,
 } from './guest-limit';
 
@@ -149,7 +151,8 @@ export interface GuestLimitInput {
   meetingState: MeetingState;
   isTimeLimited: boolean;
   sessionConfig: SessionConfig | undefined;
-  meetingDuration: number;
+  /** The engine, whose ticking duration is watched here: the screen is not redrawn for it. */
+  engine: EngineSubscription;
   isLocalHost: boolean;
   endMeetingDueToTimeLimit: () => void;
 }
@@ -165,11 +168,13 @@ export function useGuestTimeLimit(
   setUi: (update: MeetingUiUpdate) => void,
   input: GuestLimitInput,
 ): void {
-  const { meetingState, isTimeLimited, sessionConfig, meetingDuration, isLocalHost } = input;
+  const { meetingState, isTimeLimited, sessionConfig, engine, isLocalHost } = input;
   const { endMeetingDueToTimeLimit } = input;
   const { push } = list;
   const keys = useRef({ notice: '', tenMinutes: '', oneMinute: '', end: '' });
   const [times] = useState(() => guestLimitTimes(currentGuestLimit()));
+  // Redraws only when the duration reaches the next moment, never on each second's tick.
+  const stage = useEngineSelector(engine, (s) => guestLimitStage(s.meetingDuration, times));
 
   useEffect(() => {
     if (meetingState !== 'connected' || !sessionConfig) {
@@ -193,19 +198,19 @@ export function useGuestTimeLimit(
       playNotificationDing();
       push('system', GUEST_WARNINGS[minutes].title, GUEST_WARNINGS[minutes].text);
     };
-    if (meetingDuration >= times.end) {
+    if (stage === 'end') {
       const key = `${room}:60m`;
       if (remembered.end === key) return;
       remembered.end = key;
       setUi({ timeLimitToast: undefined });
       // Only the host ends the meeting; everyone else leaves on the host's message.
       if (isLocalHost) endMeetingDueToTimeLimit();
-    } else if (meetingDuration >= times.oneMinute) {
+    } else if (stage === 'oneMinute') {
       const key = `${room}:59m`;
       if (remembered.oneMinute === key) return;
       remembered.oneMinute = key;
       warn(1);
-    } else if (meetingDuration >= times.tenMinutes) {
+    } else if (stage === 'tenMinutes') {
       const key = `${room}:50m`;
       if (remembered.tenMinutes === key) return;
       remembered.tenMinutes = key;
@@ -214,11 +219,10 @@ export function useGuestTimeLimit(
   }, [
     meetingState,
     isTimeLimited,
-    meetingDuration,
+    stage,
     isLocalHost,
     sessionConfig,
     endMeetingDueToTimeLimit,
-    times,
     push,
     setUi,
   ]);
