@@ -216,16 +216,7 @@ export function useGuestTimeLimit(
       remembered.tenMinutes = key;
       warn(10);
     }
-  }, [
-    meetingState,
-    isTimeLimited,
-    stage,
-    isLocalHost,
-    sessionConfig,
-    endMeetingDueToTimeLimit,
-    push,
-    setUi,
-  ]);
+  }, [meetingState, isTimeLimited, stage, isLocalHost, sessionConfig, endMeetingDueToTimeLimit, push, setUi]);
 }
 
 export interface MeetingUpdatesInput {
