@@ -39,6 +39,12 @@ vi.mock('../engine', async () => {
         () => fake.state,
         () => fake.state,
       ) as unknown as MeetingEngineInterface,
+    useEngineSelector: <T,>(_engine: unknown, select: (state: Record<string, unknown>) => T) =>
+      useSyncExternalStore(
+        fake.subscribe,
+        () => select(fake.state),
+        () => select(fake.state),
+      ),
   };
 });
 vi.mock('./MeetingLayout', async () => {
