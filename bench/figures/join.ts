@@ -8,7 +8,7 @@ import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { ProbeWindow } from '../probe';
 import { probeOf, until, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
-import { traceJoin, type JoinTrace } from './trace';
+import { recordMainThread, traceJoin, type JoinTrace } from './trace';
 
 export interface JoinOptions {
   /** Engine-harness peers in the room before the joiner comes (default 1: a two-person meeting). */
@@ -51,21 +51,16 @@ export async function joinFigures(rig: BenchRig, options: JoinOptions): Promise<
     unit: 'ms',
     samples: [],
   };
-  const traces: JoinTrace[] = [];
 
   for (let rep = 0; rep < options.reps; rep++) {
     const app = await rig.appLobby(room, `Joiner ${rep}`);
     await clickJoin(app);
     const a = await probeOf(app);
-    if (options.trace && rep === options.reps - 1)
-      traces.push(await traceJoin(rig, app, 'web page', `Joiner ${rep}`));
     await rig.close(app);
 
     const floorPage = await rig.floorPage(room, `Floor ${rep}`);
     await clickJoin(floorPage);
     const f = await probeOf(floorPage);
-    if (options.trace && rep === options.reps - 1)
-      traces.push(await traceJoin(rig, floorPage, 'floor page', `Floor ${rep}`));
     await rig.close(floorPage);
 
     const harness = await rig.harnessPage();
@@ -92,6 +87,21 @@ export async function joinFigures(rig: BenchRig, options: JoinOptions): Promise<
       floor: f.firstVideoElementFrameAt! - f.clickAt!,
     });
     engineOnly.samples.push({ value: e.firstFrameAt! - startedAt, floor: floorDecoded });
+  }
+  const traces: JoinTrace[] = [];
+  if (options.trace) {
+    // One more join of each page, not counted: the recording of its main thread costs a little.
+    const pages = [
+      { label: 'web page', name: 'Joiner traced', open: () => rig.appLobby(room, 'Joiner traced') },
+      { label: 'floor page', name: 'Floor traced', open: () => rig.floorPage(room, 'Floor traced') },
+    ];
+    for (const { label, name, open } of pages) {
+      const page = await open();
+      const stop = await recordMainThread(page);
+      await clickJoin(page);
+      traces.push(await traceJoin(rig, page, label, name, await stop()));
+      await rig.close(page);
+    }
   }
   for (const t of traces) console.log(t.text);
   return [decoded, shown, engineOnly];

@@ -39,11 +39,11 @@ vi.mock('../engine', async () => {
         () => fake.state,
         () => fake.state,
       ) as unknown as MeetingEngineInterface,
-    useEngineSelector: <T,>(_engine: unknown, select: (state: never) => T) =>
+    useEngineSelector: <T,>(_engine: unknown, select: (state: Record<string, unknown>) => T) =>
       useSyncExternalStore(
         fake.subscribe,
-        () => select(fake.state as never),
-        () => select(fake.state as never),
+        () => select(fake.state),
+        () => select(fake.state),
       ),
   };
 });
