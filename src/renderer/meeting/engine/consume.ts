@@ -57,7 +57,7 @@ export interface ConsumeTurn {
 }
 
 /** A group of `size` turns, in order. */
-export function consumeTurns(size: number): ConsumeTurn[] {
+function consumeTurns(size: number): ConsumeTurn[] {
   let waiting = size;
   const turns = Array.from({ length: size }, () => {
     let arrived = false;
