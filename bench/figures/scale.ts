@@ -1,8 +1,7 @@
-// Meetings of several sizes: an observer sits in a room that grows to each size with
-// engine-harness peers, and a newcomer joins as the last participant, again and again. Once
-// with the web page as the observer and the engine harness as the newcomer, once with the
-// floor page as both, the same peers around them; every camera is the fake one at 320×180,
-// 15 fps. Per join: the newcomer's join → its video shown on the observer; the newcomer's
+// Meetings of several sizes: a room grows to each size with engine-harness peers, an observer
+// joins it, and a newcomer joins as the last participant and leaves again. The web page
+// observing an engine-harness newcomer and the floor page observing a floor newcomer take
+// turns in the same room; every camera is the fake one at 320×180, 15 fps. Per join: the newcomer's join → its video shown on the observer; the newcomer's
 // own join → every peer's video decoded; the observer's session-description work; the
 // newcomer's receive negotiations for the producers it found; the observer's main thread
 // and renderer CPU in the room at that size; and the newcomer's leave → gone from the
@@ -338,31 +337,38 @@ export async function scaleFigures(rig: BenchRig, options: ScaleOptions): Promis
   const bySide: Record<'app' | 'floor', Map<number, Sample[]>> = { app: new Map(), floor: new Map() };
   const traces: string[] = [];
 
-  for (const kind of ['app', 'floor'] as const) {
-    const room = `bench-scale-${kind}-${stamp}`;
-    const side = await openSide(rig, kind, room);
-    let fillers = 0;
-    for (const size of sizes) {
-      // Observer, fillers and the newcomer make `size`.
-      while (fillers < size - 2) {
-        fillers += 1;
-        await rig.peer(room, `Peer ${fillers}`, { init: [smallCamera] });
-      }
-      await allShown(side, fillers);
-      const samples: Sample[] = [];
-      for (let rep = 0; rep < options.reps; rep++) {
+  // One room for both pages, which take turns: each repetition seats the web page as the
+  // observer for an engine newcomer, then the floor page for a floor newcomer, so both meet
+  // the same peers under the same load.
+  const room = `bench-scale-${stamp}`;
+  let fillers = 0;
+  for (const size of sizes) {
+    // Observer, fillers and the newcomer make `size`.
+    while (fillers < size - 2) {
+      fillers += 1;
+      await rig.peer(room, `Peer ${fillers}`, { init: [smallCamera] });
+    }
+    for (let rep = 0; rep < options.reps; rep++) {
+      for (const kind of ['app', 'floor'] as const) {
+        const side = await openSide(rig, kind, room);
+        await allShown(side, fillers);
+        // The observer's own join is over: its first statistics and layout are in.
+        await side.observer.waitForTimeout(1000);
         const sample = await measureJoin(rig, side, size, `Newcomer ${size}-${rep}`, options.trace === true);
-        samples.push(sample);
+        if (!bySide[kind].has(size)) bySide[kind].set(size, []);
+        bySide[kind].get(size)!.push(sample);
         if (sample.trace) traces.push(sample.trace);
+        await side.cdp.detach().catch(() => {});
+        await rig.close(side.observer);
       }
-      bySide[kind].set(size, samples);
+    }
+    for (const kind of ['app', 'floor'] as const) {
+      const samples = bySide[kind].get(size) ?? [];
       console.log(
-        `${side.label} at ${size}: newcomer shown on observer ${samples.map((s) => Math.round(s.shownOnObserver)).join(', ')} ms; ` +
+        `${kind === 'app' ? 'web page' : 'floor page'} at ${size}: newcomer shown on observer ${samples.map((s) => Math.round(s.shownOnObserver)).join(', ')} ms; ` +
           `observer resume → decoded ${samples.map((s) => (s.resumeToDecoded === null ? '?' : Math.round(s.resumeToDecoded))).join(', ')} ms`,
       );
     }
-    await side.cdp.detach().catch(() => {});
-    await rig.closeAll();
   }
   for (const t of traces) console.log(t);
 
