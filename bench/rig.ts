@@ -24,16 +24,25 @@ export interface BenchRig {
   /** A fresh media context (closed by `closeAll`). */
   context(): Promise<BrowserContext>;
   /** An engine-harness peer joined to `room` (camera and microphone on), once connected. */
-  peer(room: string, name: string): Promise<Page>;
+  peer(room: string, name: string, options?: PageScripts): Promise<Page>;
   /** The web build on `room`, its lobby shown and the name typed; nothing clicked yet. */
-  appLobby(room: string, name: string, options?: { probe?: boolean }): Promise<Page>;
+  appLobby(room: string, name: string, options?: { probe?: boolean } & PageScripts): Promise<Page>;
   /** The floor page on `room`; nothing clicked yet. */
-  floorPage(room: string, name: string, options?: { probe?: boolean; media?: boolean }): Promise<Page>;
-  /** The engine harness page, not joined; with the probe. */
-  harnessPage(): Promise<Page>;
+  floorPage(
+    room: string,
+    name: string,
+    options?: { probe?: boolean; media?: boolean } & PageScripts,
+  ): Promise<Page>;
+  /** The engine harness page, not joined; with the probe unless told otherwise. */
+  harnessPage(options?: { probe?: boolean } & PageScripts): Promise<Page>;
   /** Leaves the meeting on the page and closes its context. */
   close(page: Page): Promise<void>;
   closeAll(): Promise<void>;
+}
+
+/** More watches installed before a page's own scripts (self-contained functions). */
+export interface PageScripts {
+  init?: Array<() => void>;
 }
 
 /** Builds the page for the benchmark (the browser tests' build, with loopback settings). */
@@ -65,9 +74,10 @@ export async function startRig(): Promise<BenchRig> {
     contexts.push(c);
     return c;
   };
-  const open = async (url: string, probe: boolean) => {
+  const open = async (url: string, probe: boolean, init: PageScripts['init'] = []) => {
     const page = await (await context()).newPage();
     if (probe) await page.addInitScript(installProbe);
+    for (const script of init) await page.addInitScript(script);
     await page.goto(url);
     return page;
   };
@@ -76,8 +86,8 @@ export async function startRig(): Promise<BenchRig> {
     server,
     browser,
     context,
-    async peer(room, name) {
-      const page = await open(`${server.url}/engine-harness.html`, false);
+    async peer(room, name, { init } = {}) {
+      const page = await open(`${server.url}/engine-harness.html`, false, init);
       await page.waitForFunction(() => 'engineHarness' in window);
       const config: SessionConfig = {
         roomId: room,
@@ -95,22 +105,22 @@ export async function startRig(): Promise<BenchRig> {
       );
       return page;
     },
-    async appLobby(room, name, { probe = true } = {}) {
-      const page = await open(`${server.url}/?room=${encodeURIComponent(room)}`, probe);
+    async appLobby(room, name, { probe = true, init } = {}) {
+      const page = await open(`${server.url}/?room=${encodeURIComponent(room)}`, probe, init);
       await page.getByRole('textbox', { name: 'Display Name' }).fill(name);
       // The user has looked at the lobby for a moment: what it loads while idle is in.
       await page.waitForLoadState('networkidle');
       return page;
     },
-    async floorPage(room, name, { probe = true, media = true } = {}) {
+    async floorPage(room, name, { probe = true, media = true, init } = {}) {
       const query = `room=${encodeURIComponent(room)}&name=${encodeURIComponent(name)}&media=${media ? 1 : 0}`;
-      const page = await open(`${server.url}/floor.html?${query}`, probe);
+      const page = await open(`${server.url}/floor.html?${query}`, probe, init);
       await page.getByRole('button', { name: 'Join Meeting' }).waitFor();
       await page.waitForLoadState('networkidle');
       return page;
     },
-    async harnessPage() {
-      const page = await open(`${server.url}/engine-harness.html`, true);
+    async harnessPage({ probe = true, init } = {}) {
+      const page = await open(`${server.url}/engine-harness.html`, probe, init);
       await page.waitForFunction(() => 'engineHarness' in window);
       return page;
     },

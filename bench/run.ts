@@ -4,8 +4,9 @@
 // the benchmark cannot run; a figure is never a failure.
 //
 //   npm run bench -- --reps 7          repetitions of each figure (at least 5)
-//   npm run bench -- --only join,chat  some figures only (idle, join, chat, lobby)
-//   npm run bench -- --trace           also prints a trace of one join of each page
+//   npm run bench -- --only join,chat  some figures only (idle, join, chat, lobby, scale)
+//   npm run bench -- --trace           also prints a trace of one join of each page, and of
+//                                      the key frames of every join of the scale rows
 import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT, E2E_PAGE_DIR } from '../e2e/fixtures';
@@ -15,6 +16,7 @@ import { renderTable, type FigureResult } from './stats';
 import { idleFigure } from './figures/idle';
 import { joinFigures } from './figures/join';
 import { chatFigure } from './figures/chat';
+import { scaleFigures } from './figures/scale';
 
 interface Args {
   reps: number;
@@ -44,6 +46,10 @@ const ENTRIES: Entry[] = [
   { id: 'join', run: (rig, args) => joinFigures(rig, { peers: 1, reps: args.reps, trace: args.trace }) },
   { id: 'chat', run: (rig, args) => chatFigure(rig, { reps: args.reps }) },
   { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps }) },
+  {
+    id: 'scale',
+    run: (rig, args) => scaleFigures(rig, { sizes: [2, 8, 16], reps: args.reps, trace: args.trace }),
+  },
 ];
 
 function lobbyFigure(): FigureResult {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EngineHarness } from './harness/engine-harness';
 import { joinMeeting, runIn, snapshot, socketId, setupMeetingRig, type JoinConfig } from './meeting-fixtures';
+import { consumeNegotiations, installSdpWatch, sdpCallsOf } from './sdp-watch';
 
 // A 1x1 PNG: peers' pictures travel as data addresses.
 const PNG =
@@ -106,6 +107,23 @@ describe('meeting media through the engine in Chromium', () => {
       await expect.poll(() => h(page, (x) => x.dataChannelLabels().length)).toBe(2);
     }
     await expect.poll(() => rig.server.media!.peers.has(cyId)).toBe(false);
+  });
+
+  it('a joiner consumes the producers it finds in one negotiation of its receive transport', async () => {
+    control().setToggles({ lobbyIgnore: true });
+    const roomId = 'engine batch e2e';
+    const peers = [await openPage(), await openPage(), await openPage(), await openPage()];
+    const ids: string[] = [];
+    for (const [i, page] of peers.entries()) ids.push(await join(page, { roomId, displayName: `Peer ${i}` }));
+    const joiner = await rig.openHarness({ prepare: (page) => page.addInitScript(installSdpWatch) });
+    const joinerId = await join(joiner, { roomId, displayName: 'Joiner' });
+    await expectMediaFrom(joiner, ids, ids);
+
+    // Eight producers, one request each, and one offer that brings all eight sections.
+    const negotiations = consumeNegotiations(await sdpCallsOf(joiner));
+    expect(negotiations.map((n) => n.mediaSections)).toEqual([8]);
+    expect(control().log({ event: 'consume', socket: joinerId })).toHaveLength(8);
+    await expectMediaFrom(peers[0]!, [joinerId], [joinerId]);
   });
 
   it('a dropped connection reconnects and media flows again both ways', async () => {

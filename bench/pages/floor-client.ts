@@ -2,7 +2,8 @@
 // but what a peer of this protocol must do. "Join Meeting" captures camera and microphone,
 // connects, asks `createRoom` and `join`, loads the device, creates the send and receive
 // transports, produces audio and video, asks for the producers and consumes each one, with
-// a plain <video> per peer and an <audio> per microphone. Its data path is one data
+// a plain <video> per peer and an <audio> per microphone, removed again when the server
+// closes the consumer. Its data path is one data
 // producer and the data consumers of the others' producers, nothing on top.
 import { Device, type types } from 'mediasoup-client';
 import { io, type Socket } from 'socket.io-client';
@@ -26,6 +27,8 @@ let dataProducer: types.DataProducer | null = null;
 let socket: Socket | null = null;
 let device: Device | null = null;
 const closers: Array<() => void> = [];
+/** Consumers by id, with the element that plays each. */
+const playing = new Map<string, { consumer: types.Consumer; element: HTMLMediaElement }>();
 
 function request<T = Answer>(event: string, data: unknown = {}): Promise<T> {
   const s = socket;
@@ -83,6 +86,7 @@ async function consume(recv: types.Transport, entry: ProducerEntry, consumed: Se
   }
   element.srcObject = new MediaStream([consumer.track]);
   peerBox(entry.peer_id).append(element);
+  playing.set(consumer.id, { consumer, element });
   void element.play().catch(() => {});
 }
 
@@ -148,6 +152,15 @@ async function join(): Promise<void> {
   const consumed = new Set<string>();
   socket.on('newProducers', (list: ProducerEntry[]) => {
     for (const entry of Array.isArray(list) ? list : []) void consume(recv, entry, consumed).catch(() => {});
+  });
+  socket.on('consumerClosed', ({ consumer_id }: { consumer_id: string }) => {
+    const entry = playing.get(consumer_id);
+    if (!entry) return;
+    playing.delete(consumer_id);
+    entry.consumer.close();
+    const box = entry.element.parentElement;
+    entry.element.remove();
+    if (box && box.childElementCount === 0) box.remove();
   });
   const consumedData = new Set<string>();
   socket.on('newDataProducer', (info: { dataProducerId: string }) => {

@@ -43,7 +43,62 @@ function saidOff(said: Map<string, boolean>, peerId: string, producerPaused: boo
   return producerPaused === true || said.get(peerId) === false;
 }
 
-export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo): Promise<void> {
+/**
+ * One place in a group of consumes started together. The group's consumers are created once
+ * every member has its `consume` answer (or has dropped out), in the same tick and in the
+ * group's order, so the receive transport negotiates them in one go; consumes started while
+ * that negotiation runs are taken into the next one.
+ */
+export interface ConsumeTurn {
+  /** This member has its answer or needs none: it no longer holds the group back. */
+  arrive(): void;
+  /** Settles once every member has arrived. */
+  readonly go: Promise<void>;
+}
+
+/** A group of `size` turns, in order. */
+function consumeTurns(size: number): ConsumeTurn[] {
+  let waiting = size;
+  const turns = Array.from({ length: size }, () => {
+    let arrived = false;
+    let go!: () => void;
+    const promise = new Promise<void>((resolve) => (go = resolve));
+    return {
+      turn: {
+        go: promise,
+        arrive() {
+          if (arrived) return;
+          arrived = true;
+          waiting -= 1;
+          if (waiting === 0) for (const t of turns) t.go();
+        },
+      },
+      go,
+    };
+  });
+  return turns.map((t) => t.turn);
+}
+
+/** Consumes the producers of one list together: their consumers share one negotiation. */
+export async function consumeProducers(ctx: EngineContext, list: readonly ProducerInfo[]): Promise<void> {
+  const turns = consumeTurns(list.length);
+  await Promise.all(
+    list.map(async (producer, i) => {
+      const turn = turns[i]!;
+      try {
+        await consumeProducer(ctx, producer, turn);
+      } finally {
+        turn.arrive();
+      }
+    }),
+  );
+}
+
+export async function consumeProducer(
+  ctx: EngineContext,
+  producer: ProducerInfo,
+  turn: ConsumeTurn = consumeTurns(1)[0]!,
+): Promise<void> {
   const { refs, store, log, platform } = ctx;
   const { device, recvTransport: transport, socket } = refs;
   if (!device || !transport || !socket) return;
@@ -58,6 +113,7 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
 
   const known = refs.consumers.get(producerId);
   if (known) {
+    turn.arrive();
     if (known.paused && !known.closed) {
       try {
         await socketRequest(socket, 'resumeConsumer', { consumer_id: known.id, type }, timeout);
@@ -76,12 +132,18 @@ export async function consumeProducer(ctx: EngineContext, producer: ProducerInfo
     const isWebUser = browser === undefined ? undefined : !DESKTOP_BROWSER_NAMES.includes(browser);
     const avatarUrl = safeAvatarUrl(info.peer_avatar);
 
-    const answer = await socketRequest<ConsumeAnswer>(
-      socket,
-      'consume',
-      { consumerTransportId: transport.id, rtpCapabilities: device.rtpCapabilities, producerId, type },
-      timeout,
-    );
+    let answer: ConsumeAnswer;
+    try {
+      answer = await socketRequest<ConsumeAnswer>(
+        socket,
+        'consume',
+        { consumerTransportId: transport.id, rtpCapabilities: device.rtpCapabilities, producerId, type },
+        timeout,
+      );
+    } finally {
+      turn.arrive();
+    }
+    await turn.go;
     if (refs.recvTransport !== transport) return;
     const consumer = await transport.consume({
       id: answer.id,
@@ -293,9 +355,7 @@ export function registerConsumeHandlers(ctx: EngineContext): void {
       const owner = nonEmpty(producer.peer_info?.peer_id) ?? nonEmpty(producer.peer_id);
       if (owner && owner !== ctx.refs.socket?.id) introducePeer(ctx, owner);
     }
-    void (async () => {
-      for (const producer of list) await consumeProducer(ctx, producer);
-    })();
+    void consumeProducers(ctx, list);
   });
   onRoomEvent(ctx, 'consumerClosed', (data) => closeConsumer(ctx, data.consumer_id));
   onRoomEvent(ctx, 'newDataProducer', ({ dataProducerId, peer_id: owner }) => {

@@ -184,6 +184,27 @@ describe('consume de-duplication', () => {
   });
 });
 
+describe('consuming a producer list together', () => {
+  it('a refused answer holds back neither the rest of its list nor the next list', async () => {
+    rig.control.setToggles({ lobbyIgnore: true });
+    const room = freshRoom();
+    const a = makeEngine();
+    await joinWithMedia(a, config(room));
+    // The joiner produces nothing, so the scripted refusal meets one of its own two requests.
+    rig.control.scriptError('consume', 'router busy', 1);
+    const b = makeEngine({ getRobustMediaStream: () => Promise.reject(new Error('no devices')) });
+    await joinWithMedia(b, config(room, { displayName: 'Bea' }));
+    const error = b.context.log.error as ReturnType<typeof vi.fn>;
+    await expect.poll(() => trackKinds(entryOf(b, idOf(a))?.stream)).toHaveLength(1);
+    // Both asked at once; the one answered is in without waiting for the next producer list.
+    expect(rig.control.log({ event: 'consume', socket: idOf(b) })).toHaveLength(2);
+    expect(error.mock.calls.filter((c) => c[0] === 'Failed to consume producer:')).toHaveLength(1);
+    await expect
+      .poll(() => trackKinds(entryOf(b, idOf(a))?.stream), { timeout: 8000 })
+      .toEqual(['audio', 'video']);
+  });
+});
+
 describe('resuming a new consumer', () => {
   it('gives up after three failed attempts 250 ms apart; the next producer list offers it again', async () => {
     const { a, b } = await pair();
