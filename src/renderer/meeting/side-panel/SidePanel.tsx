@@ -3,7 +3,7 @@
 // view state, which goes when it is closed.
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Download, FileText, Upload, X } from 'lucide-react';
-import { Icon, IconButton, Tooltip, cx } from '../../components/ui';
+import { Icon, IconButton, Tooltip, TooltipGroup, cx } from '../../components/ui';
 import type { FileTransferProgress, SharedFile } from '../engine/types';
 import { ChatTab } from './ChatTab';
 import { draftAfterRosterChange } from './chat-logic';
@@ -67,86 +67,94 @@ export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
 
   return (
     <aside className="sp-panel" aria-label="Meeting Controls">
-      <header className="sp-header">
-        <h2 className="sp-header__title">Meeting Controls</h2>
-        <IconButton
-          icon={<Icon icon={X} size={15} />}
-          label="Close panel"
-          className="sp-header__close"
-          onClick={props.onClose}
+      <TooltipGroup>
+        <PanelHeader onClose={props.onClose} />
+
+        <div className="sp-tabs" role="tablist" aria-label="Side panel">
+          {tabs.map((tab) => (
+            <button
+              key={tab.id}
+              type="button"
+              role="tab"
+              id={`sp-tab-${tab.id}`}
+              aria-selected={activeTab === tab.id}
+              className={cx('sp-tab', activeTab === tab.id && 'sp-tab--active')}
+              onClick={() => setActiveTab(tab.id)}
+            >
+              <span>{tab.label}</span> {tab.badge ? <span className="sp-tab__badge">{tab.badge}</span> : null}
+            </button>
+          ))}
+        </div>
+
+        <div className="sp-body" role="tabpanel" aria-labelledby={`sp-tab-${activeTab}`}>
+          {activeTab === 'participants' ? (
+            <PeopleTab
+              participants={participants}
+              roomId={props.roomId}
+              isLocalHost={isLocalHost}
+              isScreenSharing={props.isScreenSharing ?? false}
+              waitingGuests={waitingGuests}
+              searchQuery={searchQuery}
+              onSearchChange={setSearchQuery}
+              onRequestRemoteDesktop={props.onRequestRemoteDesktop}
+              onGrantRemoteControl={props.onGrantRemoteControl}
+              onKickParticipant={props.onKickParticipant}
+              onTransferHost={props.onTransferHost}
+              onAdmitGuest={props.onAdmitGuest}
+              onDenyGuest={props.onDenyGuest}
+            />
+          ) : null}
+          {activeTab === 'chat' ? (
+            <ChatTab
+              participants={participants}
+              chatMessages={chatMessages}
+              isActive
+              isRegisteredUser={props.isRegisteredUser ?? false}
+              onClearChatHistory={props.onClearChatHistory}
+              onSendMessage={props.onSendMessage}
+              onResendMessage={props.onResendMessage}
+              draft={chatDraft}
+              onDraftChange={updateChatDraft}
+            />
+          ) : null}
+          {activeTab === 'qa' ? (
+            <QuestionBoard
+              questions={qaQuestions}
+              participants={participants}
+              isLocalHost={isLocalHost}
+              roomId={props.roomId}
+              state={qaState}
+              onStateChange={updateQaState}
+              onAskQuestion={props.onAskQuestion}
+              onUpvoteQuestion={props.onUpvoteQuestion}
+              onAnswerQuestion={props.onAnswerQuestion}
+              onUpdateQaStatus={props.onUpdateQaStatus}
+              onDeleteQaQuestion={props.onDeleteQaQuestion}
+            />
+          ) : null}
+        </div>
+
+        <SharedFilesStrip
+          files={sharedFiles}
+          progress={props.fileTransferProgress ?? null}
+          onShareFile={props.onShareFile}
         />
-      </header>
-
-      <div className="sp-tabs" role="tablist" aria-label="Side panel">
-        {tabs.map((tab) => (
-          <button
-            key={tab.id}
-            type="button"
-            role="tab"
-            id={`sp-tab-${tab.id}`}
-            aria-selected={activeTab === tab.id}
-            className={cx('sp-tab', activeTab === tab.id && 'sp-tab--active')}
-            onClick={() => setActiveTab(tab.id)}
-          >
-            <span>{tab.label}</span> {tab.badge ? <span className="sp-tab__badge">{tab.badge}</span> : null}
-          </button>
-        ))}
-      </div>
-
-      <div className="sp-body" role="tabpanel" aria-labelledby={`sp-tab-${activeTab}`}>
-        {activeTab === 'participants' ? (
-          <PeopleTab
-            participants={participants}
-            roomId={props.roomId}
-            isLocalHost={isLocalHost}
-            isScreenSharing={props.isScreenSharing ?? false}
-            waitingGuests={waitingGuests}
-            searchQuery={searchQuery}
-            onSearchChange={setSearchQuery}
-            onRequestRemoteDesktop={props.onRequestRemoteDesktop}
-            onGrantRemoteControl={props.onGrantRemoteControl}
-            onKickParticipant={props.onKickParticipant}
-            onTransferHost={props.onTransferHost}
-            onAdmitGuest={props.onAdmitGuest}
-            onDenyGuest={props.onDenyGuest}
-          />
-        ) : null}
-        {activeTab === 'chat' ? (
-          <ChatTab
-            participants={participants}
-            chatMessages={chatMessages}
-            isActive
-            isRegisteredUser={props.isRegisteredUser ?? false}
-            onClearChatHistory={props.onClearChatHistory}
-            onSendMessage={props.onSendMessage}
-            onResendMessage={props.onResendMessage}
-            draft={chatDraft}
-            onDraftChange={updateChatDraft}
-          />
-        ) : null}
-        {activeTab === 'qa' ? (
-          <QuestionBoard
-            questions={qaQuestions}
-            participants={participants}
-            isLocalHost={isLocalHost}
-            roomId={props.roomId}
-            state={qaState}
-            onStateChange={updateQaState}
-            onAskQuestion={props.onAskQuestion}
-            onUpvoteQuestion={props.onUpvoteQuestion}
-            onAnswerQuestion={props.onAnswerQuestion}
-            onUpdateQaStatus={props.onUpdateQaStatus}
-            onDeleteQaQuestion={props.onDeleteQaQuestion}
-          />
-        ) : null}
-      </div>
-
-      <SharedFilesStrip
-        files={sharedFiles}
-        progress={props.fileTransferProgress ?? null}
-        onShareFile={props.onShareFile}
-      />
+      </TooltipGroup>
     </aside>
+  );
+});
+
+const PanelHeader = memo(function PanelHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <header className="sp-header">
+      <h2 className="sp-header__title">Meeting Controls</h2>
+      <IconButton
+        icon={<Icon icon={X} size={15} />}
+        label="Close panel"
+        className="sp-header__close"
+        onClick={onClose}
+      />
+    </header>
   );
 });
 
