@@ -4,6 +4,7 @@
 // its Enter key press, until its text shows in the other page's chat). Both ends' times are
 // on the epoch clock the pages share. Then the heap that 1000 messages add to a page's chat.
 import type { Page } from 'playwright-core';
+import { typeChatMessages } from '../../e2e/fixtures';
 import type { HarnessWindow } from '../../e2e/meeting-fixtures';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { ProbeWindow } from '../probe';
@@ -190,17 +191,7 @@ async function chatHeap(rig: BenchRig, stamp: string): Promise<FigureResult> {
   const chatTab = page.getByRole('tab', { name: /^Chat/ });
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
   const before = await heapAfterGc(page);
-  await page.evaluate(async (count) => {
-    const input = document.querySelector<HTMLInputElement>('input[aria-label="Message"]')!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    for (let i = 0; i < count; i++) {
-      setValue.call(input, `message ${i}: a line of chat of an ordinary length, with a few words`);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.form!.requestSubmit();
-      // The page draws as it would between messages typed by hand.
-      if (i % 20 === 19) await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  }, HEAP_MESSAGES);
+  await typeChatMessages(page, HEAP_MESSAGES);
   await chatTab.filter({ hasText: String(HEAP_MESSAGES) }).waitFor({ timeout: 30_000 });
   const after = await heapAfterGc(page);
   await rig.close(page);

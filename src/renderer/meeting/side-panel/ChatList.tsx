@@ -46,11 +46,17 @@ export const ChatList = memo(function ChatList({
   const shownWindow = moved?.of === messages ? moved.window : newestWindow(messages.length);
   const anchor = useRef<Anchor | null>(null);
   const lastTop = useRef(0);
+  /**
+   * The list is on its way to its end: its scrolling (and the page's own adjustments while
+   * messages come and go) moves no window, until that scroll ends or the user scrolls.
+   */
+  const following = useRef(false);
 
   useEffect(() => {
     // Scrolled before the next frame is drawn: reading the list's height here would lay the
     // page out once more, at once, for every message.
     if (!isActive || messages.length === 0) return;
+    following.current = true;
     const frame = requestAnimationFrame(() => {
       const list = listRef.current;
       list?.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
@@ -71,6 +77,10 @@ export const ChatList = memo(function ChatList({
     lastTop.current = list.scrollTop;
   }, [shownWindow.start, shownWindow.end]);
 
+  const stopFollowing = () => {
+    following.current = false;
+  };
+
   const onScroll = () => {
     hide();
     const list = listRef.current;
@@ -78,6 +88,7 @@ export const ChatList = memo(function ChatList({
     const top = list.scrollTop;
     const up = top < lastTop.current;
     lastTop.current = top;
+    if (following.current) return;
     const nearTop = up && top < EDGE_PX;
     const nearEnd = !up && list.scrollHeight - list.clientHeight - top < EDGE_PX;
     const next = nearTop
@@ -106,7 +117,16 @@ export const ChatList = memo(function ChatList({
       role="log"
       aria-label="Chat messages"
       onScroll={onScroll}
+      // The user's own scrolling (wheel, touch, keyboard, scroll bar) and the end of any.
+      onScrollEnd={stopFollowing}
+      onWheel={stopFollowing}
+      onTouchMove={stopFollowing}
+      onKeyDown={stopFollowing}
       {...handlers}
+      onPointerDown={() => {
+        stopFollowing();
+        handlers.onPointerDown();
+      }}
     >
       {messages.length === 0 ? (
         <div className="sp-chat__empty">

@@ -56,6 +56,11 @@ const panelNodes = () => {
 const list = () => document.querySelector<HTMLElement>('.sp-chat__list')!;
 const drawnIds = () =>
   [...list().querySelectorAll<HTMLElement>('[data-message-id]')].map((m) => m.dataset.messageId);
+/** Scrolls the list as the user's wheel would. */
+const scrollListTo = (top: number) => {
+  list().dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: top - list().scrollTop }));
+  list().scrollTop = top;
+};
 const atEnd = () => list().scrollHeight - list().clientHeight - list().scrollTop < 2;
 /** Where a drawn message's top is, relative to the list's. */
 const topOf = (id: string) =>
@@ -75,7 +80,7 @@ describe('a long chat', () => {
     let pages = 0;
     while (drawnIds()[0] !== 'm0') {
       const first = drawnIds()[0]!;
-      list().scrollTop = 0;
+      scrollListTo(0);
       const before = topOf(first);
       await expect.poll(() => drawnIds()[0]).not.toBe(first);
       expect(Math.abs(topOf(first) - before)).toBeLessThan(2);
@@ -87,7 +92,7 @@ describe('a long chat', () => {
 
     // And down again: newer messages come back.
     const lastAtTop = drawnIds().at(-1);
-    list().scrollTop = list().scrollHeight;
+    scrollListTo(list().scrollHeight);
     await expect.poll(() => drawnIds().at(-1)).not.toBe(lastAtTop);
 
     // A new message, while older ones are drawn: the newest ones are drawn and the list goes
@@ -96,12 +101,23 @@ describe('a long chat', () => {
     expect(drawnIds().at(-1)).toBe('m1000');
     await expect.poll(atEnd).toBe(true);
     expect(panelNodes()).toBeLessThanOrEqual(DOM_BUDGET);
+
+    // Messages one after the other, faster than the list scrolls: it still ends at its end
+    // (the page's own adjustments as old ones leave the window are no scroll of the user's).
+    let grown = [...all, message('m1000', { text: 'the newest line' })];
+    for (let i = 1001; i < 1080; i++) {
+      grown = [...grown, message(`m${i}`)];
+      redraw({ chatMessages: grown });
+      if (i % 4 === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await expect.poll(atEnd).toBe(true);
+    expect(drawnIds().at(-1)).toBe('m1079');
   });
 
   it('shows one tooltip for the list, only while a Reply button is pointed at, and quotes a message drawn after scrolling up', async () => {
     draw({ chatMessages: messages(200) });
     await expect.poll(atEnd).toBe(true);
-    list().scrollTop = 0;
+    scrollListTo(0);
     await expect.poll(() => drawnIds()[0]).not.toBe('m170');
     expect(document.querySelectorAll('[role="tooltip"]')).toHaveLength(0);
 
