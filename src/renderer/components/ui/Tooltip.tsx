@@ -106,6 +106,8 @@ export function useSharedTooltip(delayMs = DEFAULT_DELAY_MS): {
     };
     return {
       onPointerOver(event) {
+        // A touch shows nothing: there is no pointer resting over the trigger.
+        if (event.pointerType === 'touch') return;
         const element = triggerOf(event.target);
         if (!element || element === trigger.current) return;
         hide();
