@@ -19,8 +19,16 @@ import {
 } from './types';
 import './side-panel.css';
 
-/** Drawn again only when one of its properties changes. */
+/** Drawn again only when one of its properties changes; its tooltips share one provider. */
 export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
+  return (
+    <TooltipGroup>
+      <PanelFrame {...props} />
+    </TooltipGroup>
+  );
+});
+
+function PanelFrame(props: SidePanelProps) {
   const {
     participants,
     chatMessages,
@@ -67,82 +75,80 @@ export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
 
   return (
     <aside className="sp-panel" aria-label="Meeting Controls">
-      <TooltipGroup>
-        <PanelHeader onClose={props.onClose} />
+      <PanelHeader onClose={props.onClose} />
 
-        <div className="sp-tabs" role="tablist" aria-label="Side panel">
-          {tabs.map((tab) => (
-            <button
-              key={tab.id}
-              type="button"
-              role="tab"
-              id={`sp-tab-${tab.id}`}
-              aria-selected={activeTab === tab.id}
-              className={cx('sp-tab', activeTab === tab.id && 'sp-tab--active')}
-              onClick={() => setActiveTab(tab.id)}
-            >
-              <span>{tab.label}</span> {tab.badge ? <span className="sp-tab__badge">{tab.badge}</span> : null}
-            </button>
-          ))}
-        </div>
+      <div className="sp-tabs" role="tablist" aria-label="Side panel">
+        {tabs.map((tab) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            id={`sp-tab-${tab.id}`}
+            aria-selected={activeTab === tab.id}
+            className={cx('sp-tab', activeTab === tab.id && 'sp-tab--active')}
+            onClick={() => setActiveTab(tab.id)}
+          >
+            <span>{tab.label}</span> {tab.badge ? <span className="sp-tab__badge">{tab.badge}</span> : null}
+          </button>
+        ))}
+      </div>
 
-        <div className="sp-body" role="tabpanel" aria-labelledby={`sp-tab-${activeTab}`}>
-          {activeTab === 'participants' ? (
-            <PeopleTab
-              participants={participants}
-              roomId={props.roomId}
-              isLocalHost={isLocalHost}
-              isScreenSharing={props.isScreenSharing ?? false}
-              waitingGuests={waitingGuests}
-              searchQuery={searchQuery}
-              onSearchChange={setSearchQuery}
-              onRequestRemoteDesktop={props.onRequestRemoteDesktop}
-              onGrantRemoteControl={props.onGrantRemoteControl}
-              onKickParticipant={props.onKickParticipant}
-              onTransferHost={props.onTransferHost}
-              onAdmitGuest={props.onAdmitGuest}
-              onDenyGuest={props.onDenyGuest}
-            />
-          ) : null}
-          {activeTab === 'chat' ? (
-            <ChatTab
-              participants={participants}
-              chatMessages={chatMessages}
-              isActive
-              isRegisteredUser={props.isRegisteredUser ?? false}
-              onClearChatHistory={props.onClearChatHistory}
-              onSendMessage={props.onSendMessage}
-              onResendMessage={props.onResendMessage}
-              draft={chatDraft}
-              onDraftChange={updateChatDraft}
-            />
-          ) : null}
-          {activeTab === 'qa' ? (
-            <QuestionBoard
-              questions={qaQuestions}
-              participants={participants}
-              isLocalHost={isLocalHost}
-              roomId={props.roomId}
-              state={qaState}
-              onStateChange={updateQaState}
-              onAskQuestion={props.onAskQuestion}
-              onUpvoteQuestion={props.onUpvoteQuestion}
-              onAnswerQuestion={props.onAnswerQuestion}
-              onUpdateQaStatus={props.onUpdateQaStatus}
-              onDeleteQaQuestion={props.onDeleteQaQuestion}
-            />
-          ) : null}
-        </div>
+      <div className="sp-body" role="tabpanel" aria-labelledby={`sp-tab-${activeTab}`}>
+        {activeTab === 'participants' ? (
+          <PeopleTab
+            participants={participants}
+            roomId={props.roomId}
+            isLocalHost={isLocalHost}
+            isScreenSharing={props.isScreenSharing ?? false}
+            waitingGuests={waitingGuests}
+            searchQuery={searchQuery}
+            onSearchChange={setSearchQuery}
+            onRequestRemoteDesktop={props.onRequestRemoteDesktop}
+            onGrantRemoteControl={props.onGrantRemoteControl}
+            onKickParticipant={props.onKickParticipant}
+            onTransferHost={props.onTransferHost}
+            onAdmitGuest={props.onAdmitGuest}
+            onDenyGuest={props.onDenyGuest}
+          />
+        ) : null}
+        {activeTab === 'chat' ? (
+          <ChatTab
+            participants={participants}
+            chatMessages={chatMessages}
+            isActive
+            isRegisteredUser={props.isRegisteredUser ?? false}
+            onClearChatHistory={props.onClearChatHistory}
+            onSendMessage={props.onSendMessage}
+            onResendMessage={props.onResendMessage}
+            draft={chatDraft}
+            onDraftChange={updateChatDraft}
+          />
+        ) : null}
+        {activeTab === 'qa' ? (
+          <QuestionBoard
+            questions={qaQuestions}
+            participants={participants}
+            isLocalHost={isLocalHost}
+            roomId={props.roomId}
+            state={qaState}
+            onStateChange={updateQaState}
+            onAskQuestion={props.onAskQuestion}
+            onUpvoteQuestion={props.onUpvoteQuestion}
+            onAnswerQuestion={props.onAnswerQuestion}
+            onUpdateQaStatus={props.onUpdateQaStatus}
+            onDeleteQaQuestion={props.onDeleteQaQuestion}
+          />
+        ) : null}
+      </div>
 
-        <SharedFilesStrip
-          files={sharedFiles}
-          progress={props.fileTransferProgress ?? null}
-          onShareFile={props.onShareFile}
-        />
-      </TooltipGroup>
+      <SharedFilesStrip
+        files={sharedFiles}
+        progress={props.fileTransferProgress ?? null}
+        onShareFile={props.onShareFile}
+      />
     </aside>
   );
-});
+}
 
 const PanelHeader = memo(function PanelHeader({ onClose }: { onClose: () => void }) {
   return (
