@@ -62,6 +62,9 @@ const scrollListTo = (top: number) => {
   list().scrollTop = top;
 };
 const atEnd = () => list().scrollHeight - list().clientHeight - list().scrollTop < 2;
+/** The end of the list's next scroll (its own smooth scroll to the end, on a busy machine a slow one). */
+const scrollEnds = () =>
+  new Promise((resolve) => list().addEventListener('scrollend', resolve, { once: true }));
 /** Where a drawn message's top is, relative to the list's. */
 const topOf = (id: string) =>
   list().querySelector(`[data-message-id="${id}"]`)!.getBoundingClientRect().top -
@@ -72,9 +75,11 @@ describe('a long chat', () => {
     await page.viewport(1280, 800);
     const all = messages(1000);
     const redraw = draw({ chatMessages: all });
+    const scrolled = scrollEnds();
     expect(panelNodes()).toBeLessThanOrEqual(DOM_BUDGET);
     expect(drawnIds().at(-1)).toBe('m999');
-    await expect.poll(atEnd).toBe(true);
+    await scrolled;
+    expect(atEnd()).toBe(true);
 
     // Up to the oldest message, a page at a time: the message on top stays where it was.
     let pages = 0;
@@ -116,7 +121,8 @@ describe('a long chat', () => {
 
   it('shows one tooltip for the list, only while a Reply button is pointed at, and quotes a message drawn after scrolling up', async () => {
     draw({ chatMessages: messages(200) });
-    await expect.poll(atEnd).toBe(true);
+    await scrollEnds();
+    expect(atEnd()).toBe(true);
     scrollListTo(0);
     await expect.poll(() => drawnIds()[0]).not.toBe('m170');
     expect(document.querySelectorAll('[role="tooltip"]')).toHaveLength(0);
