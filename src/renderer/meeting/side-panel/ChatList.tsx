@@ -73,7 +73,8 @@ export const ChatList = memo(function ChatList({
     const element = list.children[kept.index - shownWindow.start];
     if (!element) return;
     const offset = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    list.scrollTop += offset - kept.offset;
+    // Where the page kept it in place itself, a scroll under way is left alone.
+    if (Math.abs(offset - kept.offset) >= 1) list.scrollTop += offset - kept.offset;
     lastTop.current = list.scrollTop;
   }, [shownWindow.start, shownWindow.end]);
 
