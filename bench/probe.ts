@@ -130,15 +130,17 @@ export function installProbe(): void {
   );
 
   const observer = new MutationObserver(() => {
+    // A watched text's time is taken before the page is read, so reading it is not counted.
+    const at = now();
     const layout = document.querySelector('[data-meeting-state]');
     const last = record.states[record.states.length - 1]?.state;
     // Only pages with a meeting layout have states; leaving it shows the lobby again.
     const state = layout?.getAttribute('data-meeting-state') ?? (last ? 'lobby' : undefined);
     if (state && last !== state) record.states.push({ state, at: now() });
-    if (watchedTexts.size === 0) return;
+    if (![...watchedTexts.values()].includes(null)) return;
     const text = document.body.textContent ?? '';
     for (const [wanted, seen] of watchedTexts)
-      if (seen === null && text.includes(wanted)) watchedTexts.set(wanted, now());
+      if (seen === null && text.includes(wanted)) watchedTexts.set(wanted, at);
   });
   const start = () => {
     observer.observe(document.documentElement, {

@@ -15,7 +15,7 @@ import { buildPage, startRig, type BenchRig } from './rig';
 import { renderTable, type FigureResult } from './stats';
 import { idleFigure } from './figures/idle';
 import { joinFigures } from './figures/join';
-import { chatFigure } from './figures/chat';
+import { chatFigures } from './figures/chat';
 import { scaleFigures } from './figures/scale';
 
 interface Args {
@@ -44,7 +44,7 @@ interface Entry {
 const ENTRIES: Entry[] = [
   { id: 'lobby', run: async () => lobbyFigure() },
   { id: 'join', run: (rig, args) => joinFigures(rig, { peers: 1, reps: args.reps, trace: args.trace }) },
-  { id: 'chat', run: (rig, args) => chatFigure(rig, { reps: args.reps }) },
+  { id: 'chat', run: (rig, args) => chatFigures(rig, { reps: args.reps }) },
   { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps }) },
   {
     id: 'scale',

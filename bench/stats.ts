@@ -11,7 +11,7 @@ export interface FigureResult {
   label: string;
   /** What the floor is, e.g. "bare mediasoup-client page". */
   floorLabel?: string;
-  unit: 'ms' | '%' | 'KB gzip' | 'count';
+  unit: 'ms' | '%' | 'KB gzip' | 'MB' | 'count';
   samples: Sample[];
   /** A note printed under the table (what failed, a count). */
   note?: string;
@@ -33,7 +33,7 @@ export function summarise(values: number[]): Summary | null {
 
 function fmt(n: number, unit: FigureResult['unit']): string {
   if (unit === '%') return n.toFixed(2);
-  if (unit === 'KB gzip') return n.toFixed(1);
+  if (unit === 'KB gzip' || unit === 'MB') return n.toFixed(1);
   if (unit === 'count') return Number.isInteger(n) ? String(n) : n.toFixed(1);
   return n < 10 ? n.toFixed(2) : n.toFixed(0);
 }

@@ -272,3 +272,23 @@ export async function watchCaptures(page: Page): Promise<CaptureWatch> {
     tracks: () => page.evaluate(() => (window as unknown as { __captures: Watch }).__captures.tracks()),
   };
 }
+
+/**
+ * Types `count` chat messages into the page's composer and sends each, in the page itself
+ * (as the composer's own events would), letting the page draw every 20 messages.
+ */
+export function typeChatMessages(page: Page, count: number, first = 0): Promise<void> {
+  return page.evaluate(
+    async ({ count, first }) => {
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Message"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      for (let i = first; i < first + count; i++) {
+        setValue.call(input, `message ${i}: a line of chat of an ordinary length, with a few words`);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.form!.requestSubmit();
+        if (i % 20 === 19) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    { count, first },
+  );
+}

@@ -19,7 +19,13 @@ export { LarkspineLogo, svgSafeId, type LarkspineLogoProps } from './LarkspineLo
 export { Modal, type ModalProps } from './Modal';
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmIntent } from './ConfirmDialog';
 export { Tabs, type TabsProps, type TabItem } from './Tabs';
-export { Tooltip, type TooltipProps } from './Tooltip';
+export {
+  Tooltip,
+  TooltipGroup,
+  useSharedTooltip,
+  type SharedTooltipHandlers,
+  type TooltipProps,
+} from './Tooltip';
 export { Switch, type SwitchProps } from './Switch';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { Select, type SelectProps, type SelectOption } from './Select';

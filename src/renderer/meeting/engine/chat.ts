@@ -87,13 +87,15 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
   if (options.replyTo) own.replyTo = options.replyTo;
 
   // With no way out now it waits for the connection, listed as not sent yet; once
-  // reconnecting gave up, it is listed as not sent at once.
-  if (!chatPathUp(ctx, isPrivate)) {
+  // reconnecting gave up, it is listed as not sent at once. A message that can go out goes
+  // before the own list changes, so nothing that follows the list holds it up.
+  if (chatPathUp(ctx, isPrivate)) {
+    transmitChat(ctx, own, now);
+  } else {
     own.delivery = ctx.refs.reconnectGaveUp ? 'failed' : 'pending';
     ctx.refs.chatWrittenAt.set(msgId, now);
   }
   store.set((s) => ({ chatMessages: withinChatCap([...s.chatMessages, own]) }));
-  if (!own.delivery) transmitChat(ctx, own, now);
 }
 
 /**

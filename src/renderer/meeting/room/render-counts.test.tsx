@@ -147,6 +147,22 @@ describe('an idle meeting', () => {
     expect(draws).toEqual({ MeetingLayout: 1, VideoGrid: 1, 'tile bea': 1, SidePanel: 1 });
   });
 
+  it('draws one bubble for a new chat message: no other icon of the chat tab is drawn again', () => {
+    const line = (id: string) => ({
+      id,
+      senderId: 'bea',
+      senderName: 'Bea',
+      text: id,
+      timestamp: '10:00',
+      isLocal: false,
+    });
+    act(() => store().set({ chatMessages: [line('a'), line('b'), line('c')] }));
+    const draws = drawsDuring(() => store().set((s) => ({ chatMessages: [...s.chatMessages, line('d')] })));
+    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(4);
+    // The new bubble's Reply icon is the one icon drawn.
+    expect(draws).toEqual({ MeetingLayout: 1, SidePanel: 1, Icon: 1 });
+  });
+
   it('still warns and ends a guest meeting at its moments, though a tick redraws only the top bar', async () => {
     act(() => store().set({ isTimeLimited: true }));
     const at = (seconds: number) => act(() => store().set({ meetingDuration: seconds }));

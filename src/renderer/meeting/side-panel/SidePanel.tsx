@@ -3,7 +3,7 @@
 // view state, which goes when it is closed.
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Download, FileText, Upload, X } from 'lucide-react';
-import { Icon, IconButton, Tooltip, cx } from '../../components/ui';
+import { Icon, IconButton, Tooltip, TooltipGroup, cx } from '../../components/ui';
 import type { FileTransferProgress, SharedFile } from '../engine/types';
 import { ChatTab } from './ChatTab';
 import { draftAfterRosterChange } from './chat-logic';
@@ -19,8 +19,16 @@ import {
 } from './types';
 import './side-panel.css';
 
-/** Drawn again only when one of its properties changes. */
+/** Drawn again only when one of its properties changes; its tooltips share one provider. */
 export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
+  return (
+    <TooltipGroup>
+      <PanelFrame {...props} />
+    </TooltipGroup>
+  );
+});
+
+function PanelFrame(props: SidePanelProps) {
   const {
     participants,
     chatMessages,
@@ -67,15 +75,7 @@ export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
 
   return (
     <aside className="sp-panel" aria-label="Meeting Controls">
-      <header className="sp-header">
-        <h2 className="sp-header__title">Meeting Controls</h2>
-        <IconButton
-          icon={<Icon icon={X} size={15} />}
-          label="Close panel"
-          className="sp-header__close"
-          onClick={props.onClose}
-        />
-      </header>
+      <PanelHeader onClose={props.onClose} />
 
       <div className="sp-tabs" role="tablist" aria-label="Side panel">
         {tabs.map((tab) => (
@@ -147,6 +147,20 @@ export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
         onShareFile={props.onShareFile}
       />
     </aside>
+  );
+}
+
+const PanelHeader = memo(function PanelHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <header className="sp-header">
+      <h2 className="sp-header__title">Meeting Controls</h2>
+      <IconButton
+        icon={<Icon icon={X} size={15} />}
+        label="Close panel"
+        className="sp-header__close"
+        onClick={onClose}
+      />
+    </header>
   );
 });
 

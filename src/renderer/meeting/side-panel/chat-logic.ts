@@ -12,7 +12,10 @@ export function remoteParticipants(participants: Participant[]): Participant[] {
   return participants.filter((p) => !p.isLocal);
 }
 
-export function effectiveRecipient(draft: ChatDraft, participants: Participant[]): ChatRecipient {
+export function effectiveRecipient(
+  draft: Pick<ChatDraft, 'chatRecipientId' | 'chatRecipientName' | 'recipientLeft'>,
+  participants: Participant[],
+): ChatRecipient {
   if (draft.chatRecipientId === 'all') return { kind: 'room' };
   const chosen = remoteParticipants(participants).find((p) => p.id === draft.chatRecipientId);
   if (chosen) return { kind: 'participant', id: chosen.id, name: chosen.name };

@@ -241,7 +241,7 @@ export function sendPacket(
     return true;
   }
 
-  const onSocket = encodePacket(ctx, kind, body, options.to);
+  // The data channel first: the socket's copy is built once that one is on its way.
   let sent = false;
   if (useData) {
     const copy = wrapping.dataCopy === 'enveloped' ? encodePacket(ctx, kind, body) : typed(kind, body);
@@ -249,6 +249,7 @@ export function sendPacket(
     if (sent && wrapping.paths === 'first') return true;
   }
   if (!useSocket || !socket || !isConnected(ctx)) return sent;
+  const onSocket = encodePacket(ctx, kind, body, options.to);
   void emitRelayed(ctx, wrapping.event, onSocket, { volatile: options.volatile === true });
   if (options.alsoTo) void emitRelayed(ctx, wrapping.event, encodePacket(ctx, kind, body, options.alsoTo));
   return true;
