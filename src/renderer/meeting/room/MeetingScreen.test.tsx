@@ -39,6 +39,12 @@ vi.mock('../engine', async () => {
         () => fake.state,
         () => fake.state,
       ) as unknown as MeetingEngineInterface,
+    useEngineSelector: <T,>(_engine: unknown, select: (state: never) => T) =>
+      useSyncExternalStore(
+        fake.subscribe,
+        () => select(fake.state as never),
+        () => select(fake.state as never),
+      ),
   };
 });
 vi.mock('./MeetingLayout', async () => {

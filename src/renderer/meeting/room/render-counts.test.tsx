@@ -143,8 +143,27 @@ describe('an idle meeting', () => {
       true,
     );
     // The stage keeps its speaker memory and the side panel counts who speaks; nothing else
-    // of the meeting is drawn again, not even an icon of the marked tile.
-    expect(draws).toEqual({ MeetingLayout: 1, VideoGrid: 1, 'tile bea': 1, SidePanel: 1 });
+    // of the meeting is drawn again, not the layout, not even an icon of the marked tile.
+    expect(draws).toEqual({ VideoGrid: 1, 'tile bea': 1, SidePanel: 1 });
+  });
+
+  it('redraws the layout for any other change of the roster, speaking marks kept', () => {
+    act(() =>
+      store().set((s) => ({
+        participants: s.participants.map((p) => (p.id === 'bea' ? { ...p, isSpeaker: true } : p)),
+      })),
+    );
+    const draws = drawsDuring(() =>
+      store().set((s) => ({
+        participants: s.participants.map((p) => (p.id === 'cy' ? { ...p, isHandRaised: true } : p)),
+      })),
+    );
+    expect(draws).toMatchObject({ MeetingLayout: 1, 'tile cy': 1 });
+    expect(draws['tile bea']).toBeUndefined();
+    expect(screen.getByRole('status', { name: 'Raised hands' }).textContent).toContain('Cy');
+    expect(document.querySelector('[data-participant-id="bea"].ptile')?.hasAttribute('data-speaking')).toBe(
+      true,
+    );
   });
 
   it('still warns and ends a guest meeting at its moments, though a tick redraws only the top bar', async () => {

@@ -2,6 +2,7 @@
 // composer with quotes, pictures and emoji. Its draft lives in the panel.
 import {
   lazy,
+  memo,
   Suspense,
   useEffect,
   useRef,
@@ -49,7 +50,8 @@ export interface ChatTabProps {
 
 const IMAGE_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
 
-export function ChatTab({
+/** Drawn again only when one of its properties changes. */
+export const ChatTab = memo(function ChatTab({
   participants,
   chatMessages,
   isActive,
@@ -331,7 +333,7 @@ export function ChatTab({
         : null}
     </div>
   );
-}
+});
 
 interface ChatBubbleProps {
   message: ChatMessage;
