@@ -5,7 +5,8 @@
 //
 //   npm run bench -- --reps 7          repetitions of each figure (at least 5)
 //   npm run bench -- --only join,chat  some figures only (idle, join, chat, lobby)
-//   npm run bench -- --trace           also prints a trace of one join of each page
+//   npm run bench -- --trace           also prints a trace of one join of each page, and what
+//                                      the main thread of each idle page spends its time on
 import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT, E2E_PAGE_DIR } from '../e2e/fixtures';
@@ -43,7 +44,7 @@ const ENTRIES: Entry[] = [
   { id: 'lobby', run: async () => lobbyFigure() },
   { id: 'join', run: (rig, args) => joinFigures(rig, { peers: 1, reps: args.reps, trace: args.trace }) },
   { id: 'chat', run: (rig, args) => chatFigure(rig, { reps: args.reps }) },
-  { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps }) },
+  { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps, trace: args.trace }) },
 ];
 
 function lobbyFigure(): FigureResult {
