@@ -1,7 +1,7 @@
 // What an idle meeting redraws. The meeting screen runs a real engine (its timers stopped:
 // the test ticks its store by hand) and the components that cost most are counted each
-// time they draw: the layout, the top bar, the stage, each tile, the footer and each of its
-// buttons, the side panel, and every icon.
+// time they draw: the layout, the top bar, the stage and its View menu, each tile, the footer
+// and each of its buttons, the side panel, and every icon.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { memo, type ComponentType, type ReactNode } from 'react';
@@ -52,6 +52,7 @@ function countExport(name: string, nameOf: (props: never) => string = () => name
 vi.mock('./MeetingLayout', countExport('MeetingLayout'));
 vi.mock('./top-bar/TopBar', countExport('TopBar'));
 vi.mock('./stage/VideoGrid', countExport('VideoGrid'));
+vi.mock('./stage/ViewMenu', countExport('ViewMenu'));
 vi.mock(
   './tile/ParticipantTile',
   countExport('ParticipantTile', (p: { participant: Participant }) => `tile ${p.participant.id}`),

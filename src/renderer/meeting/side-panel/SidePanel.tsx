@@ -71,15 +71,7 @@ export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
 
   return (
     <aside className="sp-panel" aria-label="Meeting Controls">
-      <header className="sp-header">
-        <h2 className="sp-header__title">Meeting Controls</h2>
-        <IconButton
-          icon={<Icon icon={X} size={15} />}
-          label="Close panel"
-          className="sp-header__close"
-          onClick={props.onClose}
-        />
-      </header>
+      <PanelHeader onClose={props.onClose} />
 
       <div className="sp-tabs" role="tablist" aria-label="Side panel">
         {tabs.map((tab) => (
@@ -151,6 +143,20 @@ export const SidePanel = memo(function SidePanel(props: SidePanelProps) {
         onShareFile={props.onShareFile}
       />
     </aside>
+  );
+});
+
+const PanelHeader = memo(function PanelHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <header className="sp-header">
+      <h2 className="sp-header__title">Meeting Controls</h2>
+      <IconButton
+        icon={<Icon icon={X} size={15} />}
+        label="Close panel"
+        className="sp-header__close"
+        onClick={onClose}
+      />
+    </header>
   );
 });
 
