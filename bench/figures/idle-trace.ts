@@ -15,7 +15,14 @@ interface TraceEvent {
   args?: { name?: string; data?: { frames?: Array<{ url?: string; processId?: number }>; type?: string } };
 }
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'];
+const CATEGORIES = [
+  'toplevel',
+  'cc',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink',
+];
 
 export async function idleBreakdown(
   browser: Browser,
@@ -37,13 +44,15 @@ export async function idleBreakdown(
   const tasks = events
     .filter((e) => e.pid === pid && e.tid === mainThread && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Scheduler wrappers are looked through: a kind is the first piece of work inside them.
+  const wrapper = (e: TraceEvent) => /RunTask|ThreadController|SequenceManager|Scheduler/.test(e.name);
   const kinds = new Map<string, { count: number; us: number }>();
   const open: TraceEvent[] = [];
   let total = 0;
   for (const e of tasks) {
     while (open.length && open[open.length - 1]!.ts + open[open.length - 1]!.dur! <= e.ts) open.pop();
     if (open.length === 0) total += e.tdur ?? 0;
-    if (open.length === 1) {
+    if (!wrapper(e) && open.every(wrapper)) {
       const kind = e.args?.data?.type ? `${e.name} (${e.args.data.type})` : e.name;
       const entry = kinds.get(kind) ?? { count: 0, us: 0 };
       entry.count += 1;
