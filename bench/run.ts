@@ -5,7 +5,8 @@
 //
 //   npm run bench -- --reps 7          repetitions of each figure (at least 5)
 //   npm run bench -- --only join,chat  some figures only (idle, join, chat, lobby, scale)
-//   npm run bench -- --trace           also prints a trace of one join of each page, and of
+//   npm run bench -- --trace           also prints a trace of one join of each page, what the
+//                                      main thread of each idle page spends its time on, and
 //                                      the key frames of every join of the scale rows
 import os from 'node:os';
 import path from 'node:path';
@@ -45,7 +46,7 @@ const ENTRIES: Entry[] = [
   { id: 'lobby', run: async () => lobbyFigure() },
   { id: 'join', run: (rig, args) => joinFigures(rig, { peers: 1, reps: args.reps, trace: args.trace }) },
   { id: 'chat', run: (rig, args) => chatFigures(rig, { reps: args.reps }) },
-  { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps }) },
+  { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps, trace: args.trace }) },
   {
     id: 'scale',
     run: (rig, args) => scaleFigures(rig, { sizes: [2, 8, 16], reps: args.reps, trace: args.trace }),

@@ -5,12 +5,15 @@
 import type { Page } from 'playwright-core';
 import { taskTimeMs, until, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
+import { idleBreakdown } from './idle-trace';
 
 export interface IdleOptions {
   peers?: number;
   reps: number;
   /** Length of the measured window. */
   windowMs?: number;
+  /** Also prints what the main thread of each page does, traced after the last measure. */
+  trace?: boolean;
 }
 
 /** Lets the page settle after all videos show, then measures its busy share over the window. */
@@ -39,6 +42,7 @@ export async function idleFigure(rig: BenchRig, options: IdleOptions): Promise<F
     unit: '%',
     samples: [],
   };
+  const traces: string[] = [];
   for (let rep = 0; rep < options.reps; rep++) {
     const app = await rig.appLobby(room, `Observer ${rep}`, { probe: false });
     await app.getByRole('button', { name: 'Join Meeting' }).click();
@@ -51,14 +55,18 @@ export async function idleFigure(rig: BenchRig, options: IdleOptions): Promise<F
       ) as () => boolean,
     );
     const value = await busyShare(app, windowMs);
+    const last = rep === options.reps - 1;
+    if (options.trace && last) traces.push(await idleBreakdown(rig.browser, app, 'web page', windowMs));
     await rig.close(app);
 
     const floor = await rig.floorPage(room, `Floor ${rep}`, { probe: false });
     await floor.getByRole('button', { name: 'Join Meeting' }).click();
     await until(floor, new Function(`return window.floor.videosPlaying() >= ${peers};`) as () => boolean);
     const floorValue = await busyShare(floor, windowMs);
+    if (options.trace && last) traces.push(await idleBreakdown(rig.browser, floor, 'floor page', windowMs));
     await rig.close(floor);
     result.samples.push({ value, floor: floorValue });
   }
+  for (const text of traces) console.log(text);
   return result;
 }

@@ -1,5 +1,5 @@
 // The meeting engine's public face: the hook, its records and the media utilities.
-export { useMeetingEngine, useEngineSelector, TICKING_STATE } from './useMeetingEngine';
+export { useMeetingEngine, useEngineSelector, useSteadyRoster, TICKING_STATE } from './useMeetingEngine';
 export type { EngineSubscription } from './interface';
 export { createMeetingEngine } from './engine';
 export { prefetchMeetingEngine } from './deferred-engine';

@@ -1,7 +1,7 @@
 // The meeting layout: the top bar, the stage column (stage, reactions, footer), the side
 // panel and every dialog of the meeting room, each connected to the engine and to the
 // meeting screen's own state. Besides the few decisions below it hands values on unchanged.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, type ComponentType } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import {
@@ -10,7 +10,7 @@ import {
   type EngineSubscription,
   type MeetingEngineInterface,
 } from '../engine';
-import type { ProfileUpdate } from '../engine/types';
+import type { Participant, ProfileUpdate } from '../engine/types';
 import type { ProfileModalProps } from '../lobby/ProfileModal';
 import { MeetingSettingsModal, type SettingsTabId } from '../settings/MeetingSettingsModal';
 import { BreakoutRoomsModal } from '../tools/BreakoutRoomsModal';
@@ -31,6 +31,8 @@ import { ReactionOverlay } from './ReactionOverlay';
 import { RemoteAudioPlayers } from './RemoteAudioPlayers';
 import { DEFAULT_MEETING_TITLE, TopBar, type TopBarProps } from './top-bar/TopBar';
 import { VideoGrid } from './stage/VideoGrid';
+import { silenceLiveTimeUpdates } from './tile/media-binding';
+import type { SidePanelProps } from '../side-panel/types';
 import './meeting-layout.css';
 
 // The side panel and the profile dialog are chunks of their own, loaded on first use (the
@@ -121,6 +123,20 @@ function LiveTopBar({
   );
 }
 
+/**
+ * A component that shows who is speaking, given the live roster: the layout is not redrawn
+ * for speaking marks, only the stage and the side panel are.
+ */
+function withLiveRoster<P extends { participants: Participant[] }>(Component: ComponentType<P>) {
+  return function LiveRoster({ engine, ...props }: Omit<P, 'participants'> & { engine: EngineSubscription }) {
+    const participants = useEngineSelector(engine, (s) => s.participants);
+    return <Component {...(props as unknown as P)} participants={participants} />;
+  };
+}
+
+const LiveVideoGrid = withLiveRoster(VideoGrid);
+const LiveSidePanel = withLiveRoster<SidePanelProps>(SidePanel);
+
 const ignore = () => {};
 
 export const MeetingLayout = memo(function MeetingLayout(props: MeetingLayoutProps) {
@@ -128,6 +144,7 @@ export const MeetingLayout = memo(function MeetingLayout(props: MeetingLayoutPro
   const { sessionConfig, participants, screenStream, remoteScreenStream, breakoutSession } = engine;
   const roomId = sessionConfig?.roomId ?? '';
   const sharesForRemoteControl = engine.isRemoteDesktopStream;
+  useEffect(() => silenceLiveTimeUpdates(window), []);
   const isScreenSharing = engine.isScreenSharing && !sharesForRemoteControl;
 
   const { isScreenSharing: engineSharing, stopScreenShare, startScreenShare } = engine;
@@ -313,8 +330,8 @@ export const MeetingLayout = memo(function MeetingLayout(props: MeetingLayoutPro
                 </button>
               </section>
             ) : (
-              <VideoGrid
-                participants={participants}
+              <LiveVideoGrid
+                engine={engine}
                 screenStream={screenStream ?? remoteScreenStream}
                 isLocalScreenShare={screenStream !== undefined}
                 remoteFrameUrl={engine.remoteFrameUrl}
@@ -385,8 +402,8 @@ export const MeetingLayout = memo(function MeetingLayout(props: MeetingLayoutPro
         </div>
 
         {ui.isSidePanelOpen && (
-          <SidePanel
-            participants={participants}
+          <LiveSidePanel
+            engine={engine}
             chatMessages={engine.chatMessages}
             qaQuestions={engine.qaQuestions}
             sharedFiles={engine.sharedFiles}

@@ -1,7 +1,7 @@
 // What an idle meeting redraws. The meeting screen runs a real engine (its timers stopped:
 // the test ticks its store by hand) and the components that cost most are counted each
-// time they draw: the layout, the top bar, the stage, each tile, the footer and each of its
-// buttons, the side panel, and every icon.
+// time they draw: the layout, the top bar, the stage and its View menu, each tile, the footer
+// and each of its buttons, the side panel, and every icon.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { memo, type ComponentType, type ReactNode } from 'react';
@@ -52,6 +52,7 @@ function countExport(name: string, nameOf: (props: never) => string = () => name
 vi.mock('./MeetingLayout', countExport('MeetingLayout'));
 vi.mock('./top-bar/TopBar', countExport('TopBar'));
 vi.mock('./stage/VideoGrid', countExport('VideoGrid'));
+vi.mock('./stage/ViewMenu', countExport('ViewMenu'));
 vi.mock(
   './tile/ParticipantTile',
   countExport('ParticipantTile', (p: { participant: Participant }) => `tile ${p.participant.id}`),
@@ -143,8 +144,27 @@ describe('an idle meeting', () => {
       true,
     );
     // The stage keeps its speaker memory and the side panel counts who speaks; nothing else
-    // of the meeting is drawn again, not even an icon of the marked tile.
-    expect(draws).toEqual({ MeetingLayout: 1, VideoGrid: 1, 'tile bea': 1, SidePanel: 1 });
+    // of the meeting is drawn again, not the layout, not even an icon of the marked tile.
+    expect(draws).toEqual({ VideoGrid: 1, 'tile bea': 1, SidePanel: 1 });
+  });
+
+  it('redraws the layout for any other change of the roster, speaking marks kept', () => {
+    act(() =>
+      store().set((s) => ({
+        participants: s.participants.map((p) => (p.id === 'bea' ? { ...p, isSpeaker: true } : p)),
+      })),
+    );
+    const draws = drawsDuring(() =>
+      store().set((s) => ({
+        participants: s.participants.map((p) => (p.id === 'cy' ? { ...p, isHandRaised: true } : p)),
+      })),
+    );
+    expect(draws).toMatchObject({ MeetingLayout: 1, 'tile cy': 1 });
+    expect(draws['tile bea']).toBeUndefined();
+    expect(screen.getByRole('status', { name: 'Raised hands' }).textContent).toContain('Cy');
+    expect(document.querySelector('[data-participant-id="bea"].ptile')?.hasAttribute('data-speaking')).toBe(
+      true,
+    );
   });
 
   it('draws one bubble for a new chat message: no other icon of the chat tab is drawn again', () => {

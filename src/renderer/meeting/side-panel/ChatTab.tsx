@@ -50,7 +50,8 @@ export interface ChatTabProps {
 
 const IMAGE_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
 
-export function ChatTab({
+/** Drawn again only when one of its properties changes. */
+export const ChatTab = memo(function ChatTab({
   participants,
   chatMessages,
   isActive,
@@ -128,7 +129,7 @@ export function ChatTab({
         : null}
     </div>
   );
-}
+});
 
 interface RecipientBarProps {
   participants: Participant[];

@@ -5,6 +5,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ChevronDown, ChevronUp, Download, FileText, Upload, X } from 'lucide-react';
 import { Icon, IconButton, Tooltip, TooltipGroup, cx } from '../../components/ui';
 import type { FileTransferProgress, SharedFile } from '../engine/types';
+import { useSteadyRoster } from '../engine/useMeetingEngine';
 import { ChatTab } from './ChatTab';
 import { draftAfterRosterChange } from './chat-logic';
 import { PeopleTab } from './PeopleTab';
@@ -60,10 +61,13 @@ function PanelFrame(props: SidePanelProps) {
     [],
   );
 
+  // The chat and the questions show nobody's speaking mark, so they are not drawn for one.
+  const roster = useSteadyRoster(participants);
+
   // A chosen chat partner who leaves is noticed even while another tab is shown.
   useLayoutEffect(() => {
-    setChatDraft((d) => draftAfterRosterChange(d, participants));
-  }, [participants]);
+    setChatDraft((d) => draftAfterRosterChange(d, roster));
+  }, [roster]);
 
   const openQuestions = qaQuestions.filter((q) => q.status !== 'answered').length;
 
@@ -113,7 +117,7 @@ function PanelFrame(props: SidePanelProps) {
         ) : null}
         {activeTab === 'chat' ? (
           <ChatTab
-            participants={participants}
+            participants={roster}
             chatMessages={chatMessages}
             isActive
             isRegisteredUser={props.isRegisteredUser ?? false}
@@ -127,7 +131,7 @@ function PanelFrame(props: SidePanelProps) {
         {activeTab === 'qa' ? (
           <QuestionBoard
             questions={qaQuestions}
-            participants={participants}
+            participants={roster}
             isLocalHost={isLocalHost}
             roomId={props.roomId}
             state={qaState}

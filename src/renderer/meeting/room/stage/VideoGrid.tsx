@@ -160,6 +160,7 @@ export const VideoGrid = memo(function VideoGrid(props: VideoGridProps) {
     [menuContext, openMenu],
   );
   const pin = useCallback((participant: Participant) => setPinnedPeerId(participant.id), []);
+  const removePin = useCallback(() => setPinnedPeerId(undefined), []);
 
   // The lists the layouts draw, made again only when their inputs change.
   const visible = useMemo(
@@ -328,7 +329,7 @@ export const VideoGrid = memo(function VideoGrid(props: VideoGridProps) {
           onChangeViewMode={props.onChangeViewMode}
           onToggleHideSelfView={props.onToggleHideSelfView}
           onToggleHideNonVideo={props.onToggleHideNonVideo}
-          onRemovePin={() => setPinnedPeerId(undefined)}
+          onRemovePin={removePin}
         />
       </div>
       {body}

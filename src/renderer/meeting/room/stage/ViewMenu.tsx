@@ -1,5 +1,5 @@
 // The stage's View button and its menu of layouts and filters.
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Check, EyeOff, LayoutGrid, PinOff, Presentation, SquareUser, Users, VideoOff } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { Icon, Tooltip, cx } from '../../../components/ui';
@@ -32,7 +32,8 @@ export function viewModeIcon(mode: ViewMode): LucideIcon {
   return LayoutGrid;
 }
 
-export function ViewMenu(props: ViewMenuProps) {
+/** Drawn again only when one of its properties changes, not for each drawing of the stage. */
+export const ViewMenu = memo(function ViewMenu(props: ViewMenuProps) {
   const { open, onOpenChange, viewMode, hideSelfView, hideNonVideo, hasPin } = props;
   const area = useRef<HTMLDivElement>(null);
   useDismiss(open, [area], () => onOpenChange(false));
@@ -83,4 +84,4 @@ export function ViewMenu(props: ViewMenuProps) {
       )}
     </div>
   );
-}
+});

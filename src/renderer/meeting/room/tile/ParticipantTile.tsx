@@ -23,25 +23,35 @@ export function showsVideo(participant: Participant): boolean {
   return !participant.isVideoOff && hasLiveVideo(participant.stream);
 }
 
+// The picture is made from markup rather than by React: React gives each <video> it makes a
+// listener for every media event, and "timeupdate" alone then runs script four times a
+// second for every picture shown. The markup is fixed text.
+const VIDEO_MARKUP = {
+  plain: { __html: '<video class="ptile__video" autoplay playsinline muted></video>' },
+  mirrored: {
+    __html: '<video class="ptile__video ptile__video--mirror" autoplay playsinline muted></video>',
+  },
+};
+
 function TileVideo({ stream, mirrored }: { stream: MediaStream; mirrored: boolean }) {
-  const ref = useRef<HTMLVideoElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const markup = mirrored ? VIDEO_MARKUP.mirrored : VIDEO_MARKUP.plain;
   // Runs after every drawing: binds only when the source differs, so playback never restarts.
   useEffect(() => {
-    const element = ref.current;
+    const element = box.current?.querySelector('video');
     if (!element) return;
+    element.muted = true;
     bindStream(element, stream);
     if (element.paused) playQuietly(element);
   });
-  return (
-    <video
-      ref={ref}
-      className={cx('ptile__video', mirrored && 'ptile__video--mirror')}
-      autoPlay
-      playsInline
-      muted
-      onLoadedMetadata={(e) => playQuietly(e.currentTarget)}
-    />
-  );
+  useEffect(() => {
+    const element = box.current?.querySelector('video');
+    if (!element) return;
+    const play = () => playQuietly(element);
+    element.addEventListener('loadedmetadata', play);
+    return () => element.removeEventListener('loadedmetadata', play);
+  }, [markup]);
+  return <div ref={box} className="ptile__media" dangerouslySetInnerHTML={markup} />;
 }
 
 function Avatar({ participant, speaking }: { participant: Participant; speaking: boolean }) {
@@ -118,13 +128,13 @@ export const ParticipantTile = memo(function ParticipantTile({
       aria-label={participant.name}
       onContextMenu={handleContextMenu}
     >
-      <div className="ptile__media">
-        {video && participant.stream ? (
-          <TileVideo stream={participant.stream} mirrored={participant.isLocal} />
-        ) : (
+      {video && participant.stream ? (
+        <TileVideo stream={participant.stream} mirrored={participant.isLocal} />
+      ) : (
+        <div className="ptile__media">
           <Avatar participant={participant} speaking={speaking} />
-        )}
-      </div>
+        </div>
+      )}
 
       {compact ? (
         <>
