@@ -82,6 +82,20 @@ export const ChatList = memo(function ChatList({
     following.current = false;
   };
 
+  /**
+   * A scroll to the end that stopped short of it (the page moved the list under it, or it
+   * was cut off by another) goes on to the end; the user's own scrolling has already stopped
+   * the following.
+   */
+  const onScrollEnd = () => {
+    const list = listRef.current;
+    if (following.current && list && list.scrollHeight - list.clientHeight - list.scrollTop >= 2) {
+      list.scrollTo?.({ top: list.scrollHeight });
+      return;
+    }
+    stopFollowing();
+  };
+
   const onScroll = () => {
     hide();
     const list = listRef.current;
@@ -118,8 +132,8 @@ export const ChatList = memo(function ChatList({
       role="log"
       aria-label="Chat messages"
       onScroll={onScroll}
-      // The user's own scrolling (wheel, touch, keyboard, scroll bar) and the end of any.
-      onScrollEnd={stopFollowing}
+      // The user's own scrolling (wheel, touch, keyboard, scroll bar) stops following the end.
+      onScrollEnd={onScrollEnd}
       onWheel={stopFollowing}
       onTouchMove={stopFollowing}
       onKeyDown={stopFollowing}
