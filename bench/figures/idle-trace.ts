@@ -2,18 +2,8 @@
 // over a window, its top-level tasks summed by the kind of work directly inside them (frames
 // drawn, timers, event dispatch, ...), in thread time, so that a busy machine inflates it less
 // than wall time.
-import type { Browser, Page } from 'playwright-core';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string; data?: { frames?: Array<{ url?: string; processId?: number }>; type?: string } };
-}
+import type { Page } from 'playwright-core';
+import { recordMainThread, type TraceEvent } from './trace';
 
 const CATEGORIES = [
   'toplevel',
@@ -24,16 +14,10 @@ const CATEGORIES = [
   'blink',
 ];
 
-export async function idleBreakdown(
-  browser: Browser,
-  page: Page,
-  label: string,
-  windowMs: number,
-): Promise<string> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+export async function idleBreakdown(page: Page, label: string, windowMs: number): Promise<string> {
+  const stop = await recordMainThread(page, CATEGORIES);
   await page.waitForTimeout(windowMs);
-  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-    .traceEvents;
+  const { events } = await stop();
   const url = page.url();
   const pid = events
     .flatMap((e) => (e.name === 'TracingStartedInBrowser' ? (e.args?.data?.frames ?? []) : []))

@@ -56,14 +56,14 @@ export async function idleFigure(rig: BenchRig, options: IdleOptions): Promise<F
     );
     const value = await busyShare(app, windowMs);
     const last = rep === options.reps - 1;
-    if (options.trace && last) traces.push(await idleBreakdown(rig.browser, app, 'web page', windowMs));
+    if (options.trace && last) traces.push(await idleBreakdown(app, 'web page', windowMs));
     await rig.close(app);
 
     const floor = await rig.floorPage(room, `Floor ${rep}`, { probe: false });
     await floor.getByRole('button', { name: 'Join Meeting' }).click();
     await until(floor, new Function(`return window.floor.videosPlaying() >= ${peers};`) as () => boolean);
     const floorValue = await busyShare(floor, windowMs);
-    if (options.trace && last) traces.push(await idleBreakdown(rig.browser, floor, 'floor page', windowMs));
+    if (options.trace && last) traces.push(await idleBreakdown(floor, 'floor page', windowMs));
     await rig.close(floor);
     result.samples.push({ value, floor: floorValue });
   }

@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 import { probeOf, type BenchRig } from '../rig';
 
-/** One event of the browser's trace format, as far as it is read here. */
-interface TraceEvent {
+/** One event of the browser's trace format, as far as the bench reads it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -15,7 +15,9 @@ interface TraceEvent {
   /** Microseconds, on the browser's monotonic clock. */
   ts: number;
   dur?: number;
-  args?: { data?: { type?: string } };
+  /** Thread time, microseconds. */
+  tdur?: number;
+  args?: { name?: string; data?: { type?: string; frames?: Array<{ url?: string; processId?: number }> } };
 }
 
 /** The main thread of a page from its click on, recorded by the browser. */
@@ -32,12 +34,15 @@ const KINDS: Array<[string, ReadonlySet<string>]> = [
 ];
 
 /** Starts recording the page's main thread; the function returned ends it. */
-export async function recordMainThread(page: Page): Promise<() => Promise<MainThreadRecording>> {
+export async function recordMainThread(
+  page: Page,
+  categories: string[] = ['toplevel', 'devtools.timeline'],
+): Promise<() => Promise<MainThreadRecording>> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline'] },
+    traceConfig: { includedCategories: categories },
     transferMode: 'ReportEvents',
   });
   return async () => {
