@@ -169,6 +169,12 @@ export async function taskTimeMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+/** Clicks the web page's "Join Meeting" and waits until its meeting is connected. */
+export async function joinFromLobby(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Join Meeting' }).click();
+  await page.locator('.room-layout[data-meeting-state="connected"]').waitFor({ timeout: 30_000 });
+}
+
 /** Waits until `fn` (run in the page) is true. */
 export async function until(page: Page, fn: () => boolean, timeout = 30_000): Promise<void> {
   await page.waitForFunction(fn, undefined, { timeout, polling: 20 });

@@ -8,7 +8,7 @@ import { typeChatMessages } from '../../e2e/fixtures';
 import type { HarnessWindow } from '../../e2e/meeting-fixtures';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { ProbeWindow } from '../probe';
-import { probeOf, until, type BenchRig } from '../rig';
+import { joinFromLobby, probeOf, until, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
 
 export interface ChatOptions {
@@ -25,8 +25,7 @@ type FloorWindow = {
 
 async function joinApp(rig: BenchRig, room: string, name: string): Promise<Page> {
   const page = await rig.appLobby(room, name);
-  await page.getByRole('button', { name: 'Join Meeting' }).click();
-  await page.locator('.room-layout[data-meeting-state="connected"]').waitFor({ timeout: 30_000 });
+  await joinFromLobby(page);
   return page;
 }
 

@@ -3,7 +3,7 @@
 // doing anything; beside it the floor page in the same room with the same peers. Busy time
 // is the DevTools protocol's main-thread task duration over a fixed window.
 import type { Page } from 'playwright-core';
-import { taskTimeMs, until, type BenchRig } from '../rig';
+import { joinFromLobby, taskTimeMs, until, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
 import { idleBreakdown } from './idle-trace';
 
@@ -45,8 +45,7 @@ export async function idleFigure(rig: BenchRig, options: IdleOptions): Promise<F
   const traces: string[] = [];
   for (let rep = 0; rep < options.reps; rep++) {
     const app = await rig.appLobby(room, `Observer ${rep}`, { probe: false });
-    await app.getByRole('button', { name: 'Join Meeting' }).click();
-    await app.locator('.room-layout[data-meeting-state="connected"]').waitFor({ timeout: 30_000 });
+    await joinFromLobby(app);
     // Every peer's tile shows video (the own tile is one more).
     await until(
       app,

@@ -14,7 +14,7 @@ import type { HarnessWindow } from '../../e2e/meeting-fixtures';
 import { consumeNegotiations, installSdpWatch, sdpCallsOf, sdpTime, type SdpCall } from '../../e2e/sdp-watch';
 import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { MediaServer } from '../../test/media-server/server';
-import type { BenchRig } from '../rig';
+import { joinFromLobby, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
 
 export interface ScaleOptions {
@@ -267,8 +267,7 @@ async function openSide(rig: BenchRig, kind: 'app' | 'floor', room: string): Pro
   let observer: Page;
   if (kind === 'app') {
     observer = await rig.appLobby(room, 'Observer', { probe: false, init });
-    await observer.getByRole('button', { name: 'Join Meeting' }).click();
-    await observer.locator('.room-layout[data-meeting-state="connected"]').waitFor({ timeout: 30_000 });
+    await joinFromLobby(observer);
   } else {
     observer = await rig.floorPage(room, 'Observer', { probe: false, init });
     await observer.getByRole('button', { name: 'Join Meeting' }).click();
