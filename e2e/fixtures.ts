@@ -27,8 +27,12 @@ export function startPageServer(options: PageServerOptions = {}): Promise<PageSe
   return startServer({ root: E2E_PAGE_DIR, ...options });
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 /** A context with camera and microphone allowed for `origin`. */

@@ -4,6 +4,7 @@ import { installWebApiShim } from '../platform';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildEnvSource, parseRendererEnv } from './env';
+import { ignoreUnhandledEvents } from './root-events';
 import { detectFirstVisit, dismissLoadingScreen } from './shell/startup';
 
 // Page start-up. The first-visit check must run before the browser build of the bridge
@@ -15,6 +16,7 @@ installWebApiShim();
 parseRendererEnv(buildEnvSource());
 
 const rootElement = document.getElementById('root');
+ignoreUnhandledEvents();
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>

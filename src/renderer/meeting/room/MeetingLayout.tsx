@@ -1,7 +1,7 @@
 // The meeting layout: the top bar, the stage column (stage, reactions, footer), the side
 // panel and every dialog of the meeting room, each connected to the engine and to the
 // meeting screen's own state. Besides the few decisions below it hands values on unchanged.
-import { memo, useCallback, useEffect, type ComponentType } from 'react';
+import { memo, useCallback, type ComponentType } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Icon } from '../../components/ui';
 import {
@@ -31,7 +31,6 @@ import { ReactionOverlay } from './ReactionOverlay';
 import { RemoteAudioPlayers } from './RemoteAudioPlayers';
 import { DEFAULT_MEETING_TITLE, TopBar, type TopBarProps } from './top-bar/TopBar';
 import { VideoGrid } from './stage/VideoGrid';
-import { silenceLiveTimeUpdates } from './tile/media-binding';
 import type { SidePanelProps } from '../side-panel/types';
 import './meeting-layout.css';
 
@@ -144,7 +143,6 @@ export const MeetingLayout = memo(function MeetingLayout(props: MeetingLayoutPro
   const { sessionConfig, participants, screenStream, remoteScreenStream, breakoutSession } = engine;
   const roomId = sessionConfig?.roomId ?? '';
   const sharesForRemoteControl = engine.isRemoteDesktopStream;
-  useEffect(() => silenceLiveTimeUpdates(window), []);
   const isScreenSharing = engine.isScreenSharing && !sharesForRemoteControl;
 
   const { isScreenSharing: engineSharing, stopScreenShare, startScreenShare } = engine;

@@ -358,7 +358,11 @@ function ParticipantRow({ participant: p, hint, onContextMenu }: ParticipantRowP
     >
       <span className="sp-person__avatar-wrap">
         <AvatarPicture className="sp-person__avatar" name={p.name} avatarUrl={p.avatarUrl} />
-        <span className={cx('sp-person__status', `sp-person__status--${status}`)} aria-hidden="true" />
+        <span className={cx('sp-person__status', `sp-person__status--${status}`)} aria-hidden="true">
+          {/* The pulse always runs and shows only while speaking, so that marks coming and
+              going make no new compositing layers. */}
+          <span className="sp-person__pulse" />
+        </span>
       </span>
       <span className="sp-person__main">
         <span className="sp-person__line">

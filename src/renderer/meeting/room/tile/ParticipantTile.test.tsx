@@ -88,12 +88,18 @@ describe('video or avatar', () => {
 
 describe('marks', () => {
   it('shows the speaking highlight only when not muted', () => {
+    // The badge and the ring stay in place; the tile's speaking class shows them, and the
+    // badge is hidden from assistive technology while it doesn't show.
+    const shown = (tile: HTMLElement) => ({
+      speaking: tile.querySelector('.ptile')!.classList.contains('ptile--speaking'),
+      badgeHidden: tile.querySelector('.ptile__speaking-badge')!.getAttribute('aria-hidden') === 'true',
+    });
     const speaking = render(<ParticipantTile participant={person({ isSpeaker: true })} />);
     expect(speaking.getByText('Speaking')).toBeTruthy();
+    expect(shown(speaking.container)).toEqual({ speaking: true, badgeHidden: false });
     speaking.unmount();
     const muted = render(<ParticipantTile participant={person({ isSpeaker: true, isMuted: true })} />);
-    expect(muted.queryByText('Speaking')).toBeNull();
-    expect(muted.container.querySelector('.ptile__ring')).toBeNull();
+    expect(shown(muted.container)).toEqual({ speaking: false, badgeHidden: true });
   });
 
   it('shows the raised hand only on the compact form and "(You)" for the own tile', () => {

@@ -178,12 +178,12 @@ export const ParticipantTile = memo(function ParticipantTile({
         </>
       ) : (
         <>
-          {speaking && (
-            <div className="ptile__speaking-badge">
-              <span className="ptile__halo" />
-              Speaking
-            </div>
-          )}
+          {/* Kept in place and shown by the tile's speaking class: a mark that comes and goes
+              many times a second costs a layout and a new compositing layer each time. */}
+          <div className="ptile__speaking-badge" aria-hidden={speaking ? undefined : true}>
+            <span className="ptile__halo" />
+            Speaking
+          </div>
           {(participant.isWebUser || participant.isHost) && (
             <div className="ptile__marks">
               {participant.isWebUser && <WebBadge compact={false} />}
@@ -207,7 +207,7 @@ export const ParticipantTile = memo(function ParticipantTile({
           </div>
         </>
       )}
-      {speaking && <div className="ptile__ring" aria-hidden="true" />}
+      <div className="ptile__ring" aria-hidden="true" />
     </div>
   );
 });

@@ -28,19 +28,3 @@ export function hasLiveVideo(stream: MediaStream | null | undefined, requireEnab
     .getVideoTracks()
     .some((track) => track.readyState !== 'ended' && (!requireEnabled || track.enabled));
 }
-
-/**
- * A live stream has no timeline, yet every element playing one fires "timeupdate" four times
- * a second, and React's own listener at the root of the page handles each one on the way
- * down. While the meeting shows, those events are stopped at the window before they reach
- * the page's listeners; nothing of the meeting reads them. Returns the function that ends it.
- */
-export function silenceLiveTimeUpdates(target: Window): () => void {
-  const stop = (event: Event) => {
-    const element = event.target;
-    const live = typeof MediaStream === 'function' && element instanceof HTMLMediaElement;
-    if (live && element.srcObject instanceof MediaStream) event.stopImmediatePropagation();
-  };
-  target.addEventListener('timeupdate', stop, true);
-  return () => target.removeEventListener('timeupdate', stop, true);
-}
