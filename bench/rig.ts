@@ -4,6 +4,8 @@
 // microphone. Pages are opened here and closed again by `closeAll`.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   REPO_ROOT,
@@ -21,6 +23,11 @@ import { installProbe, type ProbeRecord, type ProbeWindow } from './probe';
 export interface BenchRig {
   server: PageServer;
   browser: Browser;
+  /**
+   * The same rig on a second Chromium whose fake microphones capture a quiet room (faint
+   * noise, far below speaking) instead of the fake device's beeps; made on first use.
+   */
+  quiet(): Promise<BenchRig>;
   /** A fresh media context (closed by `closeAll`). */
   context(): Promise<BrowserContext>;
   /** An engine-harness peer joined to `room` (camera and microphone on), once connected. */
@@ -38,6 +45,8 @@ export interface BenchRig {
   /** Leaves the meeting on the page and closes its context. */
   close(page: Page): Promise<void>;
   closeAll(): Promise<void>;
+  /** Closes every page, the browsers and the server. */
+  end(): Promise<void>;
 }
 
 /** More watches installed before a page's own scripts (self-contained functions). */
@@ -62,7 +71,57 @@ export async function startRig(): Promise<BenchRig> {
   const server = await startPageServer({ handle: routes(...handlers), mediaServer: true });
   // Peers in the benchmark's rooms are admitted at once: no waiting room in the way.
   server.media!.control.setToggles({ lobbyIgnore: true });
-  const browser = await launchChromium();
+  let quiet: Promise<BenchRig> | null = null;
+  const quietRig = async () => {
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvalen-bench-')), 'quiet-room.wav');
+    writeFileSync(file, quietRoomWav());
+    const browser = await launchChromium([`--use-file-for-fake-audio-capture=${file}`]);
+    return rigOn(server, browser, () => Promise.reject(new Error('this rig is the quiet one')));
+  };
+  const rig = rigOn(server, await launchChromium(), () => (quiet ??= quietRig()));
+  const closeOwn = rig.closeAll;
+  rig.closeAll = async () => {
+    await closeOwn();
+    if (quiet) await (await quiet).closeAll();
+  };
+  rig.end = async () => {
+    await rig.closeAll();
+    await rig.browser.close();
+    if (quiet) await (await quiet).browser.close();
+    await server.close();
+  };
+  return rig;
+}
+
+/**
+ * A WAV file of a quiet room: two seconds of noise in the last bit (about -90 dBFS, what a
+ * microphone gives after noise suppression in a silent room), mono, 48 kHz, 16 bits.
+ * Chromium plays it in a loop as every page's microphone.
+ */
+export function quietRoomWav(seconds = 2, rate = 48_000): Buffer {
+  const samples = seconds * rate;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  let seed = 1;
+  for (let i = 0; i < samples; i++) {
+    seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+    wav.writeInt16LE(Math.round((seed / 2 ** 32) * 2 - 1), 44 + i * 2);
+  }
+  return wav;
+}
+
+function rigOn(server: PageServer, browser: Browser, quiet: () => Promise<BenchRig>): BenchRig {
   let contexts: BrowserContext[] = [];
 
   const context = async () => {
@@ -85,6 +144,7 @@ export async function startRig(): Promise<BenchRig> {
   return {
     server,
     browser,
+    quiet,
     context,
     async peer(room, name, { init } = {}) {
       const page = await open(`${server.url}/engine-harness.html`, false, init);
@@ -133,6 +193,10 @@ export async function startRig(): Promise<BenchRig> {
       const open = contexts;
       contexts = [];
       for (const c of open) await leaveAndClose(c);
+    },
+    async end() {
+      await this.closeAll();
+      await browser.close();
     },
   };
 }

@@ -46,7 +46,13 @@ const ENTRIES: Entry[] = [
   { id: 'lobby', run: async () => lobbyFigure() },
   { id: 'join', run: (rig, args) => joinFigures(rig, { peers: 1, reps: args.reps, trace: args.trace }) },
   { id: 'chat', run: (rig, args) => chatFigures(rig, { reps: args.reps }) },
-  { id: 'idle', run: (rig, args) => idleFigure(rig, { peers: 5, reps: args.reps, trace: args.trace }) },
+  {
+    id: 'idle',
+    run: async (rig, args) => [
+      await idleFigure(rig, { peers: 5, reps: args.reps, trace: args.trace, quiet: true }),
+      await idleFigure(rig, { peers: 5, reps: args.reps, trace: args.trace }),
+    ],
+  },
   {
     id: 'scale',
     run: (rig, args) => scaleFigures(rig, { sizes: [2, 8, 16], reps: args.reps, trace: args.trace }),
@@ -91,9 +97,7 @@ async function main(): Promise<void> {
       await rig.closeAll();
     }
   } finally {
-    await rig.closeAll();
-    await rig.browser.close();
-    await rig.server.close();
+    await rig.end();
   }
   console.log(`\nMachine: ${startedAt} at start; ${machine()} at the end.`);
   console.log(
