@@ -206,11 +206,13 @@ export function resendChatMessage(ctx: EngineContext, id: string): void {
  * so nobody can spend another participant's message id; when two senders' ids meet, the
  * later one is listed under its id with its sender added, to keep the list's ids apart.
  */
-export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void {
+export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn, sender?: string): void {
   const ownId = ownSocketId(ctx);
   if (ownId !== undefined && packet.peer_id === ownId) return;
   if (packet.isPrivate && (ownId === undefined || packet.recipient !== ownId)) return;
-  const { text, imageUrl, senderId, senderAvatar, id } = packet;
+  const { text, imageUrl, senderAvatar, id } = packet;
+  // The sender its path proves (a data channel's owner) wins over the one it names.
+  const senderId = sender || packet.senderId;
   if (!text && !imageUrl) return;
 
   const message: ChatMessage = {
@@ -232,9 +234,13 @@ export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void 
 
   const ownedId = `${id}~${senderId}`;
   ctx.store.set((s) => {
-    const sameId = s.chatMessages.filter((m) => m.id === id || m.id === ownedId);
-    if (sameId.some((m) => m.senderId === senderId)) return {};
-    if (sameId.length > 0) message.id = ownedId;
+    let idTaken = false;
+    for (const m of s.chatMessages) {
+      if (m.id !== id && m.id !== ownedId) continue;
+      if (m.senderId === senderId) return {};
+      idTaken = true;
+    }
+    if (idTaken) message.id = ownedId;
     const patch: { chatMessages: ChatMessage[]; participants?: typeof s.participants } = {
       chatMessages: withinChatCap([...s.chatMessages, message]),
     };
