@@ -96,12 +96,6 @@ export function messageEnvelope(
 /** The packet of a kind: `type` first, and always the kind's own. */
 const typed = (kind: string, body: Packet): Packet => Object.assign({ type: kind }, body, { type: kind });
 
-/** Whether `body` is the packet of `kind` already, `type` first. */
-function isTyped(kind: string, body: Packet): boolean {
-  for (const key in body) return key === 'type' && body.type === kind;
-  return false;
-}
-
 /**
  * A remote-desktop packet with its envelope: the sender's id and name, the room, and the
  * recipient (its `target_peer_id`, else all); a request's text also under `message` and `text`.
@@ -250,11 +244,11 @@ export function sendPacket(
   // The data channel first: the socket's copy is built once that one is on its way.
   let sent = false;
   if (useData) {
-    // Written out at once: a body that is the packet already goes as it is.
+    // Written out at once: a body of its kind already goes as it is.
     const copy =
       wrapping.dataCopy === 'enveloped'
         ? encodePacket(ctx, kind, body)
-        : isTyped(kind, body)
+        : body.type === kind
           ? body
           : typed(kind, body);
     sent = sendOnChannel(ctx, copy, { failureLog: options.dataFailureLog });

@@ -26,7 +26,7 @@ import type {
   WhiteboardPointerPacket,
 } from '../types';
 import type { HostAction, QaAction } from './wire';
-import { clockTime, nonEmpty, randomBase36 } from '../values';
+import { clockTime, nonBlank, nonEmpty, randomBase36 } from '../values';
 import {
   anyValue,
   finite,
@@ -85,24 +85,29 @@ function shownTimestamp(value: unknown): string {
   return clockTime();
 }
 
+// Each field is the first of its alternatives that is non-blank text; the later ones are
+// read only when the earlier are missing (every message arrives twice, often on a cold path).
 const chat = readRecord((p): ChatIn => {
   const recipient = typeof p.to_peer_id === 'string' ? p.to_peer_id : 'all';
+  const text = nonBlank(p.peer_msg) ?? nonBlank(p.text) ?? nonBlank(p.message) ?? nonBlank(p.body) ?? '';
   const packet: ChatIn = {
     recipient,
     isPrivate: p.is_private === true || recipient !== 'all',
-    text: capText((firstText(p.peer_msg, p.text, p.message, p.body) ?? '').trim(), TEXT_LIMITS.chat),
-    senderId: firstText(p.peer_id, p.from_peer_id, p.from) ?? 'remote',
-    senderName: capName(firstText(p.peer_name, p.from_peer_name, p.name) ?? 'Participant'),
-    id: firstText(p.msg_id, p.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`,
+    text: capText(text.trim(), TEXT_LIMITS.chat),
+    senderId: nonBlank(p.peer_id) ?? nonBlank(p.from_peer_id) ?? nonBlank(p.from) ?? 'remote',
+    senderName: capName(
+      nonBlank(p.peer_name) ?? nonBlank(p.from_peer_name) ?? nonBlank(p.name) ?? 'Participant',
+    ),
+    id: nonBlank(p.msg_id) ?? nonBlank(p.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`,
     timestamp: shownTimestamp(p.timestamp),
   };
   if (typeof p.peer_id === 'string') packet.peer_id = p.peer_id;
   if (typeof p.to_peer_name === 'string') packet.recipientName = capName(p.to_peer_name);
-  const imageUrl = safeImageDataUrl(firstText(p.image_url));
+  const imageUrl = p.image_url === undefined ? undefined : safeImageDataUrl(nonBlank(p.image_url));
   if (imageUrl) packet.imageUrl = imageUrl;
-  const replyTo = replyFrom(p.reply_to);
+  const replyTo = p.reply_to === undefined ? undefined : replyFrom(p.reply_to);
   if (replyTo) packet.replyTo = replyTo;
-  const senderAvatar = safeImageDataUrl(firstText(p.peer_avatar));
+  const senderAvatar = safeImageDataUrl(nonBlank(p.peer_avatar));
   if (senderAvatar) packet.senderAvatar = senderAvatar;
   return packet;
 });
