@@ -85,8 +85,8 @@ function shownTimestamp(value: unknown): string {
   return clockTime();
 }
 
-// Each field is the first of its alternatives that is non-blank text; the later ones are
-// read only when the earlier are missing (every message arrives twice, often on a cold path).
+// Each field is the first of its alternatives that is non-blank text: the later ones are
+// read only when the earlier are missing.
 const chat = readRecord((p): ChatIn => {
   const recipient = typeof p.to_peer_id === 'string' ? p.to_peer_id : 'all';
   const text = nonBlank(p.peer_msg) ?? nonBlank(p.text) ?? nonBlank(p.message) ?? nonBlank(p.body) ?? '';
