@@ -1,7 +1,8 @@
 // The benchmark's set-up: the page built as the browser tests build it, served on loopback
-// with the stand-in media server (its real media worker) on the same origin, the engine
-// harness page for the peers, the floor page, and one Chromium with fake camera and
-// microphone. Pages are opened here and closed again by `closeAll`.
+// cross-origin isolated (so that the pages' clocks step in microseconds) with the stand-in
+// media server (its real media worker) on the same origin, the engine harness page for the
+// peers, the floor page, and one Chromium with fake camera and microphone. Pages are opened
+// here and closed again by `closeAll`.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -68,7 +69,7 @@ export async function startRig(): Promise<BenchRig> {
     await harnessRoute('engine-harness', path.join(REPO_ROOT, 'e2e', 'harness', 'engine-harness.ts')),
     await harnessRoute('floor', path.join(REPO_ROOT, 'bench', 'pages', 'floor-client.ts')),
   ];
-  const server = await startPageServer({ handle: routes(...handlers), mediaServer: true });
+  const server = await startPageServer({ handle: routes(...handlers), mediaServer: true, isolated: true });
   // Peers in the benchmark's rooms are admitted at once: no waiting room in the way.
   server.media!.control.setToggles({ lobbyIgnore: true });
   let quiet: Promise<BenchRig> | null = null;
@@ -138,6 +139,8 @@ function rigOn(server: PageServer, browser: Browser, quiet: () => Promise<BenchR
     if (probe) await page.addInitScript(installProbe);
     for (const script of init) await page.addInitScript(script);
     await page.goto(url);
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error(`${url} is not cross-origin isolated`);
     return page;
   };
 

@@ -75,11 +75,24 @@ export interface PageServerOptions {
   handle?: RouteHandler;
   mediaServer?: boolean | Omit<MediaServerOptions, 'httpServer'>;
   port?: number;
+  /**
+   * Serves every page cross-origin isolated (opener and embedder policies), so that their
+   * `performance.now()` steps in microseconds rather than a tenth of a millisecond.
+   */
+  isolated?: boolean;
 }
+
+const ISOLATION_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+} as const;
 
 export async function startPageServer(options: PageServerOptions & { root: string }): Promise<PageServer> {
   const serveStatic = staticHandler(options.root);
   const server = http.createServer((req, res) => {
+    if (options.isolated)
+      for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     void (async () => {
       try {
         if (options.handle && (await options.handle(req, res))) return;

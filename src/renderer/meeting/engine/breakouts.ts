@@ -54,11 +54,13 @@ export function mayManageBreakouts({
 }
 
 function canManage(ctx: EngineContext): boolean {
+  const launchedFrom = ctx.refs.breakoutLaunch?.mainRoom;
   return mayManageBreakouts({
     isHost: ctx.refs.isHost,
     inBreakoutRoom: ctx.store.get().breakoutSession !== undefined,
-    launchedFrom: ctx.refs.breakoutLaunch?.mainRoom,
-    mainRoom: mainRoomId(ctx),
+    launchedFrom,
+    // Only a launch is compared with the main room (the gate runs on every change of the state).
+    mainRoom: launchedFrom ? mainRoomId(ctx) : '',
   });
 }
 

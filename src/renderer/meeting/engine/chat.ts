@@ -8,7 +8,7 @@ import { channelOpen, sendPacket } from './protocol/encode';
 import type { ChatPacket } from './protocol/wire';
 import { createMessageId, sanitizeRoomId } from './signalling';
 import type { ChatDelivery, ChatMessage, ChatSendOptions } from './types';
-import { clockTime } from './values';
+import { clockTime, type Packet } from './values';
 import { CHAT_LIST_LIMIT } from './protocol/limits';
 
 export const SYSTEM_SENDER_ID = 'system';
@@ -74,7 +74,8 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
     senderId,
     senderName,
     text: body,
-    timestamp: clockTime(now),
+    // Worked out below, once the message is on its way.
+    timestamp: '',
     isLocal: true,
     isPrivate,
   };
@@ -95,6 +96,7 @@ export function sendChatMessage(ctx: EngineContext, text: string, options: ChatS
     own.delivery = ctx.refs.reconnectGaveUp ? 'failed' : 'pending';
     ctx.refs.chatWrittenAt.set(msgId, now);
   }
+  own.timestamp = clockTime(now);
   store.set((s) => ({ chatMessages: withinChatCap([...s.chatMessages, own]) }));
 }
 
@@ -107,7 +109,7 @@ function transmitChat(ctx: EngineContext, message: ChatMessage, writtenAt: numbe
   const senderId = ownPacketId(ctx);
   const isPrivate = message.isPrivate === true;
   const body = message.text;
-  const packet: ChatPacket = {
+  const packet: ChatPacket & Packet = {
     type: 'chat',
     room_id: sanitizeRoomId(config?.roomId),
     peer_name: message.senderName,
@@ -129,15 +131,10 @@ function transmitChat(ctx: EngineContext, message: ChatMessage, writtenAt: numbe
 
   // A private message never travels on the data channel: every peer would receive it. The
   // packet carries its own routing fields; the server relays it to `to_peer_id`.
-  sendPacket(
-    ctx,
-    'chat',
-    { ...packet },
-    {
-      dataChannel: !isPrivate,
-      dataFailureLog: '[useMeetingEngine] Failed to send via DataChannel, falling back to socket:',
-    },
-  );
+  sendPacket(ctx, 'chat', packet, {
+    dataChannel: !isPrivate,
+    dataFailureLog: '[useMeetingEngine] Failed to send via DataChannel, falling back to socket:',
+  });
 }
 
 /** Sets the delivery mark (undefined: sent) and, when given, the sender of the own messages `which` picks. */
@@ -206,11 +203,13 @@ export function resendChatMessage(ctx: EngineContext, id: string): void {
  * so nobody can spend another participant's message id; when two senders' ids meet, the
  * later one is listed under its id with its sender added, to keep the list's ids apart.
  */
-export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void {
+export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn, sender?: string): void {
   const ownId = ownSocketId(ctx);
   if (ownId !== undefined && packet.peer_id === ownId) return;
   if (packet.isPrivate && (ownId === undefined || packet.recipient !== ownId)) return;
-  const { text, imageUrl, senderId, senderAvatar, id } = packet;
+  const { text, imageUrl, senderAvatar, id } = packet;
+  // The sender its path proves (a data channel's owner) wins over the one it names.
+  const senderId = sender || packet.senderId;
   if (!text && !imageUrl) return;
 
   const message: ChatMessage = {
@@ -232,9 +231,13 @@ export function handleIncomingMessage(ctx: EngineContext, packet: ChatIn): void 
 
   const ownedId = `${id}~${senderId}`;
   ctx.store.set((s) => {
-    const sameId = s.chatMessages.filter((m) => m.id === id || m.id === ownedId);
-    if (sameId.some((m) => m.senderId === senderId)) return {};
-    if (sameId.length > 0) message.id = ownedId;
+    let idTaken = false;
+    for (const m of s.chatMessages) {
+      if (m.id !== id && m.id !== ownedId) continue;
+      if (m.senderId === senderId) return {};
+      idTaken = true;
+    }
+    if (idTaken) message.id = ownedId;
     const patch: { chatMessages: ChatMessage[]; participants?: typeof s.participants } = {
       chatMessages: withinChatCap([...s.chatMessages, message]),
     };

@@ -384,6 +384,14 @@ describe('message dispatch: double delivery and own packets', () => {
     [{ type: 'remote_packet' }, 'data', undefined],
     [{ type: 'reaction', emoji: '' }, 'data', undefined],
     [{ type: 'remote_p2p' }, 'data', 'remote_p2p'],
+    [{ type: 'peer_key' }, 'data', 'peer_key'],
+    [{ type: 'peer_key', peer_msg: 'x' }, 'socket', 'chat'],
+    [{ type: 'key_request' }, 'data', undefined],
+    [{ type: 'chat' }, 'socket', 'chat'],
+    [{ type: 'no_such_kind', peer_msg: 'x' }, 'data', 'chat'],
+    [{ type: 7, peer_msg: 'x' }, 'data', 'chat'],
+    [{ type: 'constructor' }, 'socket', undefined],
+    [{ peer_msg: 'x' }, 'socket', 'chat'],
   ] as const)('kind of %o on the %s path is %s', (packet, path, kind) => {
     expect(packetKind(packet, path)).toBe(kind);
   });

@@ -28,9 +28,7 @@ export function installMessaging(ctx: EngineContext): void {
   onPacket(ctx, 'reaction', (reaction, { sender }) =>
     pushReaction(ctx, sender ? { ...reaction, senderId: sender } : reaction),
   );
-  onPacket(ctx, 'chat', (packet, { sender }) =>
-    handleIncomingMessage(ctx, sender ? { ...packet, senderId: sender } : packet),
-  );
+  onPacket(ctx, 'chat', (packet, { sender }) => handleIncomingMessage(ctx, packet, sender));
 
   onRoomEvent(ctx, 'message', (payload) => dispatchSocketMessage(ctx, payload));
   ctx.dataChannelHandlers.set('chat', (fromPeerId, data) => dispatchChannelMessage(ctx, fromPeerId, data));

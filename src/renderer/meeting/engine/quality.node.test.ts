@@ -168,6 +168,12 @@ describe('active speaker', () => {
 
       vi.advanceTimersByTime(150);
       expect(speakers()).toEqual(['p1']);
+      // Changes of anything but the roster leave the loop running as it is.
+      const loops = audio.contexts.length;
+      engine.context.store.set({ meetingDuration: 5, chatMessages: [] });
+      vi.advanceTimersByTime(0);
+      expect(audio.contexts).toHaveLength(loops);
+      expect(audio.contexts.at(-1)?.closed).toBe(false);
       audio.levels.set(loud, 0);
       vi.advanceTimersByTime(300);
       expect(speakers()).toEqual(['p1']);

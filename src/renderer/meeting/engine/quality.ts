@@ -111,8 +111,14 @@ export function watchActiveSpeaker(ctx: EngineContext): () => void {
     pending = null;
     loop = buildSpeakerLoop(ctx, lastSpoke);
   };
+  // The key is read from the roster alone, which is replaced on every change of it: other
+  // changes of the state (a chat message, a timer's tick) leave it as it was.
+  let roster: Participant[] | null = null;
   const sync = () => {
-    const next = speakerKey(ctx.store.get().participants);
+    const { participants } = ctx.store.get();
+    if (participants === roster) return;
+    roster = participants;
+    const next = speakerKey(participants);
     if (next === key) return;
     key = next;
     loop?.stop();
@@ -128,6 +134,7 @@ export function watchActiveSpeaker(ctx: EngineContext): () => void {
     loop?.stop();
     loop = null;
     key = null;
+    roster = null;
   };
 }
 

@@ -31,10 +31,15 @@ export function takeToken(
   limit: RateLimit,
   now: number,
 ): boolean {
-  const bucket = buckets.get(key) ?? { tokens: limit.burst, at: now };
+  let bucket = buckets.get(key);
+  if (!bucket) {
+    bucket = { tokens: limit.burst, at: now };
+    buckets.set(key, bucket);
+  }
   const tokens = Math.min(limit.burst, bucket.tokens + ((now - bucket.at) / 1000) * limit.perSecond);
   const taken = tokens >= 1;
-  buckets.set(key, { tokens: taken ? tokens - 1 : tokens, at: now });
+  bucket.tokens = taken ? tokens - 1 : tokens;
+  bucket.at = now;
   return taken;
 }
 

@@ -1,8 +1,8 @@
 // Reading a received app packet: the kind it goes to, by the table of packets.ts, and the
 // typed packet its schema reads, with who sent it as far as its path shows.
 import {
-  PACKET_KINDS,
   REMOTE_KINDS,
+  rowTaking,
   unwrapRemotePacket,
   type PacketKind,
   type PacketPath,
@@ -63,7 +63,7 @@ export type PacketDecode =
 /** The kind a packet goes to on `path` ("remote_packet": the socket's wrapped remote packet). */
 export function packetKind(packet: Packet, path: PacketPath): PacketKind | 'remote_packet' | undefined {
   if (path === 'socket' && packet.type === 'remote_packet') return 'remote_packet';
-  return PACKET_KINDS.find((row) => row.takes(packet, path))?.kind;
+  return rowTaking(packet, path)?.kind;
 }
 
 function rulesOf(row: PacketRow<PacketKind>, packet: Packet): SenderRules {
@@ -88,7 +88,7 @@ function read<K extends PacketKind>(row: PacketRow<K>, packet: Packet, via: Pack
  * names and whether it is signed (a kind no row takes goes unsigned).
  */
 export function outgoingMessageRules(packet: Packet): { claimed: string | undefined; signed: boolean } {
-  const row = PACKET_KINDS.find((r) => r.takes(packet, 'socket')) as PacketRow<PacketKind> | undefined;
+  const row = rowTaking(packet, 'socket') as PacketRow<PacketKind> | undefined;
   if (!row) return { claimed: undefined, signed: false };
   return { claimed: row.claimedSender?.(packet, 'socket'), signed: row.signed !== false };
 }
@@ -104,6 +104,6 @@ export function decodePacket(payload: unknown, via: PacketVia, only?: ReadonlySe
     packet = unwrapRemotePacket(packet);
     kinds = REMOTE_KINDS;
   }
-  const row = PACKET_KINDS.find((r) => (!kinds || kinds.has(r.kind)) && r.takes(packet, via.path));
+  const row = rowTaking(packet, via.path, kinds);
   return row ? read(row as PacketRow<PacketKind>, packet, via) : { ok: false };
 }

@@ -244,7 +244,13 @@ export function sendPacket(
   // The data channel first: the socket's copy is built once that one is on its way.
   let sent = false;
   if (useData) {
-    const copy = wrapping.dataCopy === 'enveloped' ? encodePacket(ctx, kind, body) : typed(kind, body);
+    // Written out at once: a body of its kind already goes as it is.
+    const copy =
+      wrapping.dataCopy === 'enveloped'
+        ? encodePacket(ctx, kind, body)
+        : body.type === kind
+          ? body
+          : typed(kind, body);
     sent = sendOnChannel(ctx, copy, { failureLog: options.dataFailureLog });
     if (sent && wrapping.paths === 'first') return true;
   }

@@ -33,6 +33,17 @@ export const anyValue = z.unknown().optional();
 /** A plain record, the very object that came. */
 export const recordValue = z.custom<Packet>(isRecord);
 
+/**
+ * A plain record read by `read`; anything else is refused. The same check as `recordValue`
+ * followed by a transform, in one step of the schema instead of two.
+ */
+export const readRecord = <T>(read: (packet: Packet) => T) =>
+  z.transform((value: unknown, payload): T => {
+    if (isRecord(value)) return read(value);
+    payload.issues.push({ code: 'custom', input: value, message: 'Expected a record' });
+    return z.NEVER;
+  });
+
 /** A chat picture from a peer: a data address of a PNG, JPEG, WebP or GIF picture within the chat's picture limit. */
 export const safeImageDataUrl = (value: unknown): string | undefined =>
   safePicture(value, PICTURE_LIMITS.chat);

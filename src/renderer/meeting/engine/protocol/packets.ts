@@ -26,7 +26,7 @@ import type {
   WhiteboardPointerPacket,
 } from '../types';
 import type { HostAction, QaAction } from './wire';
-import { clockTime, nonEmpty, randomBase36 } from '../values';
+import { clockTime, nonBlank, nonEmpty, randomBase36 } from '../values';
 import {
   anyValue,
   finite,
@@ -36,6 +36,7 @@ import {
   nonBlankText,
   nonEmptyText,
   optional,
+  readRecord,
   recordValue,
   safeImageDataUrl,
   text,
@@ -84,24 +85,29 @@ function shownTimestamp(value: unknown): string {
   return clockTime();
 }
 
-const chat = recordValue.transform((p): ChatIn => {
+// Each field is the first of its alternatives that is non-blank text: the later ones are
+// read only when the earlier are missing.
+const chat = readRecord((p): ChatIn => {
   const recipient = typeof p.to_peer_id === 'string' ? p.to_peer_id : 'all';
+  const text = nonBlank(p.peer_msg) ?? nonBlank(p.text) ?? nonBlank(p.message) ?? nonBlank(p.body) ?? '';
   const packet: ChatIn = {
     recipient,
     isPrivate: p.is_private === true || recipient !== 'all',
-    text: capText((firstText(p.peer_msg, p.text, p.message, p.body) ?? '').trim(), TEXT_LIMITS.chat),
-    senderId: firstText(p.peer_id, p.from_peer_id, p.from) ?? 'remote',
-    senderName: capName(firstText(p.peer_name, p.from_peer_name, p.name) ?? 'Participant'),
-    id: firstText(p.msg_id, p.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`,
+    text: capText(text.trim(), TEXT_LIMITS.chat),
+    senderId: nonBlank(p.peer_id) ?? nonBlank(p.from_peer_id) ?? nonBlank(p.from) ?? 'remote',
+    senderName: capName(
+      nonBlank(p.peer_name) ?? nonBlank(p.from_peer_name) ?? nonBlank(p.name) ?? 'Participant',
+    ),
+    id: nonBlank(p.msg_id) ?? nonBlank(p.id) ?? `msg-${Date.now()}-${Math.random().toString().slice(2)}`,
     timestamp: shownTimestamp(p.timestamp),
   };
   if (typeof p.peer_id === 'string') packet.peer_id = p.peer_id;
   if (typeof p.to_peer_name === 'string') packet.recipientName = capName(p.to_peer_name);
-  const imageUrl = safeImageDataUrl(firstText(p.image_url));
+  const imageUrl = p.image_url === undefined ? undefined : safeImageDataUrl(nonBlank(p.image_url));
   if (imageUrl) packet.imageUrl = imageUrl;
-  const replyTo = replyFrom(p.reply_to);
+  const replyTo = p.reply_to === undefined ? undefined : replyFrom(p.reply_to);
   if (replyTo) packet.replyTo = replyTo;
-  const senderAvatar = safeImageDataUrl(firstText(p.peer_avatar));
+  const senderAvatar = safeImageDataUrl(nonBlank(p.peer_avatar));
   if (senderAvatar) packet.senderAvatar = senderAvatar;
   return packet;
 });
@@ -327,7 +333,7 @@ export interface KeyRequestIn {
   target: string | undefined;
 }
 
-const keyRequest = recordValue.transform((p): KeyRequestIn => ({ target: nonEmpty(p.to_peer_id) }));
+const keyRequest = readRecord((p): KeyRequestIn => ({ target: nonEmpty(p.to_peer_id) }));
 
 // ------------------------------------------------------------------ remote desktop
 
@@ -443,7 +449,7 @@ const screenAnnotation = z
 
 /** Canvas JSON of a received canvas packet: its `json` text, else (socket) `data` text, else itself. */
 const canvasJson = (path: PacketPath) =>
-  recordValue.transform((p): string => {
+  readRecord((p): string => {
     if (typeof p.json === 'string') return p.json;
     if (path === 'socket' && typeof p.data === 'string') return p.data;
     return JSON.stringify(p);
@@ -474,9 +480,12 @@ export interface PacketTypes {
 export type PacketKind = keyof PacketTypes;
 
 export interface PacketRow<K extends PacketKind> {
+  /** The kind, and the `type` of the packets it takes. */
   kind: K;
-  /** Whether this kind takes the packet (the first row that takes it wins). */
-  takes(packet: Packet, path: PacketPath): boolean;
+  /** What more a packet of that type must be for this kind to take it (default: nothing). */
+  when?(packet: Packet, path: PacketPath): boolean;
+  /** Packets of other types that this kind takes too, when no kind of their type took them. */
+  alsoTakes?(packet: Packet): boolean;
   /** The schema the packet is read with on `path`. */
   schema(path: PacketPath): z.ZodType<PacketTypes[K], unknown>;
   /**
@@ -492,19 +501,15 @@ export interface PacketRow<K extends PacketKind> {
   hostKeyMayVouch?(packet: Packet): boolean;
 }
 
-const ofType =
-  (type: string) =>
-  (packet: Packet): boolean =>
-    packet.type === type;
 const always =
   <T>(schema: T) =>
   () =>
     schema;
 const peerIdSender = (packet: Packet) => nonEmpty(packet.peer_id);
 const onlyOn =
-  (type: string, only: PacketPath) =>
-  (packet: Packet, path: PacketPath): boolean =>
-    packet.type === type && path === only;
+  (only: PacketPath) =>
+  (_packet: Packet, path: PacketPath): boolean =>
+    path === only;
 
 type Rows = { [K in PacketKind]: PacketRow<K> }[PacketKind];
 
@@ -512,13 +517,11 @@ type Rows = { [K in PacketKind]: PacketRow<K> }[PacketKind];
 export const PACKET_KINDS: readonly Rows[] = [
   {
     kind: 'remote_control',
-    takes: ofType('remote_control'),
     schema: always(remoteControl),
     claimedSender: peerIdSender,
   },
   {
     kind: 'remote_input',
-    takes: ofType('remote_input'),
     schema: always(remoteInput),
     claimedSender: peerIdSender,
     // Pointer moves at up to 30 a second; a copy relayed over the socket is never injected.
@@ -526,14 +529,12 @@ export const PACKET_KINDS: readonly Rows[] = [
   },
   {
     kind: 'remote_frame',
-    takes: ofType('remote_frame'),
     schema: always(remoteFrame),
     claimedSender: peerIdSender,
   },
-  { kind: 'remote_p2p', takes: ofType('remote_p2p'), schema: always(remoteP2p), claimedSender: peerIdSender },
+  { kind: 'remote_p2p', schema: always(remoteP2p), claimedSender: peerIdSender },
   {
     kind: 'host_action',
-    takes: ofType('host_action'),
     schema: always(hostAction),
     claimedSender: peerIdSender,
     hostOnly: (p) => HOST_ONLY_ACTIONS.has(p.action as HostAction),
@@ -541,51 +542,47 @@ export const PACKET_KINDS: readonly Rows[] = [
   },
   {
     kind: 'whiteboardAction',
-    takes: ofType('whiteboardAction'),
     schema: always(recordValue),
     claimedSender: peerIdSender,
   },
-  { kind: 'whiteboardObject', takes: ofType('whiteboardObject'), schema: always(recordValue) },
+  { kind: 'whiteboardObject', schema: always(recordValue) },
   {
     kind: 'whiteboardPointer',
-    takes: ofType('whiteboardPointer'),
     schema: always(recordValue),
     claimedSender: peerIdSender,
     // A cursor drawn where a peer points, many times a second.
     signed: false,
   },
-  { kind: 'wbCanvasToJson', takes: ofType('wbCanvasToJson'), schema: canvasJson },
+  { kind: 'wbCanvasToJson', schema: canvasJson },
   {
     kind: 'qa_event',
-    takes: ofType('qa_event'),
     schema: always(qa),
     claimedSender: (p) => firstText(p.fromPeerId) ?? firstText(p.peer_id),
   },
   {
     kind: 'hand_raise',
-    takes: (p) => p.type === 'hand_raise' && firstText(p.peerId) !== undefined,
+    when: (p) => firstText(p.peerId) !== undefined,
     schema: always(hand),
     claimedSender: (p) => firstText(p.peerId),
   },
   {
     kind: 'screen_annotation',
-    takes: ofType('screen_annotation'),
     schema: always(screenAnnotation),
     claimedSender: (p) => nonEmpty(p.senderId) ?? nonEmpty(p.peer_id),
   },
   {
     kind: 'reaction',
-    takes: (p) => p.type === 'reaction' && firstText(p.emoji) !== undefined,
+    when: (p) => firstText(p.emoji) !== undefined,
     schema: reaction,
     claimedSender: (p, path) =>
       firstText(p.senderId) ?? (path === 'socket' ? firstText(p.peer_id) : undefined),
   },
   // A participant's key comes only on its own data channel; a socket copy proves nothing.
-  { kind: 'peer_key', takes: onlyOn('peer_key', 'data'), schema: always(peerKey), signed: false },
+  { kind: 'peer_key', when: onlyOn('data'), schema: always(peerKey), signed: false },
   // Asking for a key can't be signed by whoever has none yet.
   {
     kind: 'key_request',
-    takes: onlyOn('key_request', 'socket'),
+    when: onlyOn('socket'),
     schema: always(keyRequest),
     claimedSender: peerIdSender,
     signed: false,
@@ -593,11 +590,37 @@ export const PACKET_KINDS: readonly Rows[] = [
   // Chat, and any packet with a message text that no other kind took.
   {
     kind: 'chat',
-    takes: (p) => p.type === 'chat' || p.peer_msg !== undefined,
+    alsoTakes: (p) => p.peer_msg !== undefined,
     schema: always(chat),
     claimedSender: (p) => firstText(p.peer_id, p.from_peer_id, p.from),
   },
 ];
+
+/** For each kind, the rows that may take a packet of its type, in the order they are tried. */
+const ROWS_BY_TYPE = new Map<string, readonly Rows[]>(
+  PACKET_KINDS.map((row) => [row.kind, PACKET_KINDS.filter((r) => r === row || r.alsoTakes)]),
+);
+/** The rows that may take a packet of a type no kind has. */
+const ANY_TYPE_ROWS: readonly Rows[] = PACKET_KINDS.filter((row) => row.alsoTakes);
+
+/**
+ * The kind's row that takes a packet on `path`: the first row of `PACKET_KINDS` that takes it,
+ * among the kinds of `only` when given.
+ */
+export function rowTaking(
+  packet: Packet,
+  path: PacketPath,
+  only?: ReadonlySet<PacketKind>,
+): Rows | undefined {
+  const type = packet.type;
+  const rows = (typeof type === 'string' && ROWS_BY_TYPE.get(type)) || ANY_TYPE_ROWS;
+  for (const row of rows) {
+    if (only && !only.has(row.kind)) continue;
+    const taken = row.kind === type ? (row.when?.(packet, path) ?? true) : row.alsoTakes!(packet);
+    if (taken) return row;
+  }
+  return undefined;
+}
 
 /** The remote-desktop kinds: they also travel wrapped in a socket "remote_packet" and on the input channel. */
 export const REMOTE_KINDS: ReadonlySet<PacketKind> = new Set([
