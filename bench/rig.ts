@@ -5,13 +5,13 @@
 // here and closed again by `closeAll`.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   REPO_ROOT,
   harnessRoute,
   launchChromium,
+  launchChromiumHearing,
+  monoWav,
   newMediaContext,
   routes,
   startPageServer,
@@ -55,6 +55,17 @@ export interface PageScripts {
   init?: Array<() => void>;
 }
 
+/** The join configuration of an engine-harness page on the local server. */
+export function harnessSession(room: string, name: string, media = true): SessionConfig {
+  return {
+    roomId: room,
+    displayName: name,
+    serverUrl: '',
+    initialAudioEnabled: media,
+    initialVideoEnabled: media,
+  };
+}
+
 /** Builds the page for the benchmark (the browser tests' build, with loopback settings). */
 export function buildPage(): void {
   const result = spawnSync('node', [path.join(REPO_ROOT, 'scripts', 'build-e2e-page.mjs')], {
@@ -72,54 +83,35 @@ export async function startRig(): Promise<BenchRig> {
   const server = await startPageServer({ handle: routes(...handlers), mediaServer: true, isolated: true });
   // Peers in the benchmark's rooms are admitted at once: no waiting room in the way.
   server.media!.control.setToggles({ lobbyIgnore: true });
-  let quiet: Promise<BenchRig> | null = null;
+  let quiet: Promise<{ rig: BenchRig; dispose(): Promise<void> }> | null = null;
   const quietRig = async () => {
-    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvalen-bench-')), 'quiet-room.wav');
-    writeFileSync(file, quietRoomWav());
-    const browser = await launchChromium([`--use-file-for-fake-audio-capture=${file}`]);
-    return rigOn(server, browser, () => Promise.reject(new Error('this rig is the quiet one')));
+    // Noise in the last bit (about -90 dBFS): what a microphone gives after noise
+    // suppression in a silent room.
+    let seed = 1;
+    const { browser, dispose } = await launchChromiumHearing(
+      monoWav(2, () => {
+        seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+        return (seed / 2 ** 32) * 2 - 1;
+      }),
+    );
+    return {
+      rig: rigOn(server, browser, () => Promise.reject(new Error('this rig is the quiet one'))),
+      dispose,
+    };
   };
-  const rig = rigOn(server, await launchChromium(), () => (quiet ??= quietRig()));
+  const rig = rigOn(server, await launchChromium(), async () => (await (quiet ??= quietRig())).rig);
   const closeOwn = rig.closeAll;
   rig.closeAll = async () => {
     await closeOwn();
-    if (quiet) await (await quiet).closeAll();
+    if (quiet) await (await quiet).rig.closeAll();
   };
   rig.end = async () => {
     await rig.closeAll();
     await rig.browser.close();
-    if (quiet) await (await quiet).browser.close();
+    if (quiet) await (await quiet).dispose();
     await server.close();
   };
   return rig;
-}
-
-/**
- * A WAV file of a quiet room: two seconds of noise in the last bit (about -90 dBFS, what a
- * microphone gives after noise suppression in a silent room), mono, 48 kHz, 16 bits.
- * Chromium plays it in a loop as every page's microphone.
- */
-export function quietRoomWav(seconds = 2, rate = 48_000): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  let seed = 1;
-  for (let i = 0; i < samples; i++) {
-    seed = (seed * 1_103_515_245 + 12_345) >>> 0;
-    wav.writeInt16LE(Math.round((seed / 2 ** 32) * 2 - 1), 44 + i * 2);
-  }
-  return wav;
 }
 
 function rigOn(server: PageServer, browser: Browser, quiet: () => Promise<BenchRig>): BenchRig {
@@ -152,14 +144,10 @@ function rigOn(server: PageServer, browser: Browser, quiet: () => Promise<BenchR
     async peer(room, name, { init } = {}) {
       const page = await open(`${server.url}/engine-harness.html`, false, init);
       await page.waitForFunction(() => 'engineHarness' in window);
-      const config: SessionConfig = {
-        roomId: room,
-        displayName: name,
-        serverUrl: '',
-        initialAudioEnabled: true,
-        initialVideoEnabled: true,
-      };
-      await page.evaluate((c) => void (window as unknown as HarnessWindow).engineHarness.join(c), config);
+      await page.evaluate(
+        (c) => void (window as unknown as HarnessWindow).engineHarness.join(c),
+        harnessSession(room, name),
+      );
       await page.waitForFunction(
         () =>
           (window as unknown as HarnessWindow).engineHarness.engine.getState().meetingState === 'connected',

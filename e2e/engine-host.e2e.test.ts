@@ -1,9 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, CHROMIUM_ARGS } from '../test/chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromiumHearing, monoWav } from './fixtures';
 import {
   hostIdOf,
   joinMeeting,
@@ -16,31 +13,9 @@ import type { MeetingState } from '../src/renderer/meeting/engine/types';
 
 const LONG = { timeout: 20_000 };
 
-/** A mono 16-bit 48 kHz WAV file of loud white noise. */
-function noiseWav(seconds: number): Buffer {
-  const rate = 48000;
-  const samples = rate * seconds;
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round((Math.random() * 2 - 1) * 20000), 44 + i * 2);
-  return out;
-}
-
 describe('host controls, local media and call quality in Chromium', () => {
   const rig = setupMeetingRig({ harness: 'engine', cleanEach: true });
-  let loudBrowser: Browser | undefined;
-  let micDir: string | undefined;
+  let loud: Awaited<ReturnType<typeof launchChromiumHearing>> | undefined;
   let roomCounter = 0;
 
   const control = (action: string, body: unknown) => rig.control(action, body);
@@ -67,8 +42,7 @@ describe('host controls, local media and call quality in Chromium', () => {
   }
 
   afterAll(async () => {
-    await loudBrowser?.close();
-    if (micDir) await rm(micDir, { recursive: true, force: true });
+    await loud?.dispose();
   });
 
   /** Runs an engine action on a page. */
@@ -224,15 +198,8 @@ describe('host controls, local media and call quality in Chromium', () => {
 
   it('the active speaker follows the page whose fake microphone is loud', async () => {
     // Chromium's own fake microphone is a faint beep; this browser's microphone is loud noise.
-    micDir = await mkdtemp(path.join(tmpdir(), 'corvalen-mic-'));
-    const wav = path.join(micDir, 'noise.wav');
-    await writeFile(wav, noiseWav(2));
-    loudBrowser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${wav}`],
-    });
-    const { a, b, c, aId, cId } = await trio(loudBrowser);
+    loud = await launchChromiumHearing(monoWav(2, () => (Math.random() * 2 - 1) * 20000));
+    const { a, b, c, aId, cId } = await trio(loud.browser);
     await act(b, 'toggleAudio');
     await act(c, 'toggleAudio');
     for (const p of [a, b]) {

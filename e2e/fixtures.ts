@@ -2,6 +2,8 @@
 // stand-in media server on the same origin when asked), Debian's Chromium with fake
 // camera and microphone, and a scriptable fake host bridge for desktop-mode pages.
 import path from 'node:path';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'esbuild';
@@ -33,6 +35,48 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
+}
+
+/** A mono 16-bit 48 kHz WAV file of `seconds`, whose sample `i` is `sample(i)`. */
+export function monoWav(seconds: number, sample: (i: number) => number, rate = 48_000): Buffer {
+  const samples = rate * seconds;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20); // PCM
+  out.writeUInt16LE(1, 22); // mono
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    out.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(sample(i)))), 44 + i * 2);
+  }
+  return out;
+}
+
+/**
+ * Chromium whose fake microphone plays `wav` in a loop instead of the fake device's beeps;
+ * `dispose` closes it and removes the file.
+ */
+export async function launchChromiumHearing(
+  wav: Buffer,
+): Promise<{ browser: Browser; dispose(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'corvalen-mic-'));
+  const file = path.join(dir, 'microphone.wav');
+  await writeFile(file, wav);
+  const browser = await launchChromium([`--use-file-for-fake-audio-capture=${file}`]);
+  return {
+    browser,
+    async dispose() {
+      await browser.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A context with camera and microphone allowed for `origin`. */

@@ -6,9 +6,8 @@
 import type { Page } from 'playwright-core';
 import { typeChatMessages } from '../../e2e/fixtures';
 import type { HarnessWindow } from '../../e2e/meeting-fixtures';
-import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { ProbeWindow } from '../probe';
-import { joinFromLobby, probeOf, until, type BenchRig } from '../rig';
+import { harnessSession, joinFromLobby, probeOf, until, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
 
 export interface ChatOptions {
@@ -63,13 +62,7 @@ type EngineWindow = HarnessWindow & { __chatSeen?: Map<string, number> };
 /** An engine harness page joined to `room` without camera or microphone. */
 async function joinEngine(rig: BenchRig, room: string, name: string): Promise<Page> {
   const page = await rig.harnessPage();
-  const config: SessionConfig = {
-    roomId: room,
-    displayName: name,
-    serverUrl: '',
-    initialAudioEnabled: false,
-    initialVideoEnabled: false,
-  };
+  const config = harnessSession(room, name, false);
   await page.evaluate((c) => void (window as unknown as HarnessWindow).engineHarness.join(c), config);
   await until(
     page,

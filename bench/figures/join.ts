@@ -4,9 +4,8 @@
 // to its first decoded frame. The room holds `peers` engine-harness peers, camera on.
 import type { Page } from 'playwright-core';
 import type { HarnessWindow } from '../../e2e/meeting-fixtures';
-import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { ProbeWindow } from '../probe';
-import { probeOf, until, type BenchRig } from '../rig';
+import { harnessSession, probeOf, until, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
 import { recordMainThread, traceJoin, type JoinTrace } from './trace';
 
@@ -64,13 +63,7 @@ export async function joinFigures(rig: BenchRig, options: JoinOptions): Promise<
     await rig.close(floorPage);
 
     const harness = await rig.harnessPage();
-    const config: SessionConfig = {
-      roomId: room,
-      displayName: `Engine ${rep}`,
-      serverUrl: '',
-      initialAudioEnabled: true,
-      initialVideoEnabled: true,
-    };
+    const config = harnessSession(room, `Engine ${rep}`);
     const startedAt = await harness.evaluate((c) => {
       const at = performance.now();
       void (window as unknown as HarnessWindow).engineHarness.join(c);

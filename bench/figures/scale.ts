@@ -12,9 +12,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { types as ms } from 'mediasoup';
 import type { HarnessWindow } from '../../e2e/meeting-fixtures';
 import { consumeNegotiations, installSdpWatch, sdpCallsOf, sdpTime, type SdpCall } from '../../e2e/sdp-watch';
-import type { SessionConfig } from '../../src/renderer/meeting/engine/types';
 import type { MediaServer } from '../../test/media-server/server';
-import { joinFromLobby, type BenchRig } from '../rig';
+import { harnessSession, joinFromLobby, type BenchRig } from '../rig';
 import type { FigureResult } from '../stats';
 
 export interface ScaleOptions {
@@ -288,13 +287,7 @@ async function openSide(rig: BenchRig, kind: 'app' | 'floor', room: string): Pro
     async join(name) {
       if (kind === 'app') {
         const page = await rig.harnessPage({ probe: false, init });
-        const config: SessionConfig = {
-          roomId: room,
-          displayName: name,
-          serverUrl: '',
-          initialAudioEnabled: true,
-          initialVideoEnabled: true,
-        };
+        const config = harnessSession(room, name);
         const startedAt = await page.evaluate((c) => {
           const at = performance.timeOrigin + performance.now();
           void (window as unknown as HarnessWindow).engineHarness.join(c);

@@ -1,12 +1,11 @@
 // A long chat in the real side panel and stylesheet: the panel's DOM stays bounded with a
 // thousand messages, scrolling up brings older ones without losing the user's place, a new
 // message takes the list back to its end, and the list's one tooltip serves every message.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../engine/types';
 import { message, person } from '../../testing/fixtures';
+import { mountInBody } from '../../testing/mount';
 import { SidePanel } from './SidePanel';
 import type { SidePanelProps } from './types';
 
@@ -21,14 +20,6 @@ const messages = (count: number): ChatMessage[] =>
     }),
   );
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = host = null;
-});
-
 function draw(props: Partial<SidePanelProps>): (next: Partial<SidePanelProps>) => void {
   const base: SidePanelProps = {
     participants: [person('p-me', 'Ada', { isLocal: true }), person('p-bea', 'Bea')],
@@ -38,12 +29,11 @@ function draw(props: Partial<SidePanelProps>): (next: Partial<SidePanelProps>) =
     onClose: vi.fn(),
     ...props,
   };
-  host = document.createElement('div');
-  host.style.cssText = 'position: fixed; inset: 0; display: flex; justify-content: flex-end;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(<SidePanel {...base} />));
-  return (next) => flushSync(() => root!.render(<SidePanel {...base} {...next} />));
+  const redraw = mountInBody(
+    <SidePanel {...base} />,
+    'position: fixed; inset: 0; display: flex; justify-content: flex-end;',
+  );
+  return (next) => redraw(<SidePanel {...base} {...next} />);
 }
 
 const panelNodes = () => {

@@ -1,14 +1,13 @@
 // The stage's own controls (View button, invite banner, page controls) never lie over a
 // tile's marks (badges, speaking label, name plate), at any gallery size, in the real
 // meeting layout and stylesheet.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import type { Mock } from 'vitest';
 import type { Participant } from '../../engine/types';
 import { person } from '../../../testing/fixtures';
 import { LayoutHarness, fakeEngine } from '../../../testing/meeting-layout';
+import { mountInBody } from '../../../testing/mount';
 
 const CONTROLS = ['.stage-view__button', '.stage-invite', '.stage-pager'];
 const MARKS = ['.ptile__marks > *', '.ptile__speaking-badge', '.ptile__plate'];
@@ -44,14 +43,6 @@ const boxes = (selectors: string[]): Box[] =>
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = host = null;
-});
-
 describe('stage controls and tile marks', () => {
   const sizes = [
     [1280, 800],
@@ -65,18 +56,13 @@ describe('stage controls and tile marks', () => {
     '$count tiles at $width×$height, side panel open: $panel',
     async ({ width, height, count, panel }) => {
       await page.viewport(width, height);
-      host = document.createElement('div');
-      host.style.cssText = 'position: fixed; inset: 0; display: flex;';
-      document.body.append(host);
-      root = createRoot(host);
       const calls: Record<string, Mock> = {};
-      flushSync(() =>
-        root!.render(
-          <LayoutHarness
-            engine={fakeEngine({ participants: roster(count) }, calls)}
-            ui={{ isSidePanelOpen: panel }}
-          />,
-        ),
+      mountInBody(
+        <LayoutHarness
+          engine={fakeEngine({ participants: roster(count) }, calls)}
+          ui={{ isSidePanelOpen: panel }}
+        />,
+        'position: fixed; inset: 0; display: flex;',
       );
       await expect.poll(() => document.querySelectorAll('.ptile--full').length).toBe(Math.min(count, 25));
       const controls = boxes(CONTROLS);

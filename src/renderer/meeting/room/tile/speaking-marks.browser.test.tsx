@@ -1,47 +1,31 @@
 // The speaking marks in the real stylesheet: the tile's badge and ring and the people row's
 // pulsing dot stay in place and show only while their participant speaks, and their looping
 // animations run only then.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
+import { describe, expect, it, vi } from 'vitest';
 import type { Participant } from '../../engine/types';
 import { person } from '../../../testing/fixtures';
+import { mountInBody } from '../../../testing/mount';
 import { SidePanel } from '../../side-panel/SidePanel';
 import { ParticipantTile } from './ParticipantTile';
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = host = null;
-});
-
 function draw(participants: Participant[]): (next: Participant[]) => void {
-  host = document.createElement('div');
-  host.style.cssText = 'position: fixed; inset: 0; display: flex;';
-  document.body.append(host);
-  root = createRoot(host);
-  const render = (list: Participant[]) =>
-    flushSync(() =>
-      root!.render(
-        <>
-          <div style={{ position: 'relative', width: 480, height: 270 }}>
-            <ParticipantTile participant={list[1]!} />
-          </div>
-          <SidePanel
-            participants={list}
-            chatMessages={[]}
-            roomId="r"
-            initialTab="participants"
-            onSendMessage={vi.fn()}
-            onClose={vi.fn()}
-          />
-        </>,
-      ),
-    );
-  render(participants);
-  return render;
+  const marks = (list: Participant[]) => (
+    <>
+      <div style={{ position: 'relative', width: 480, height: 270 }}>
+        <ParticipantTile participant={list[1]!} />
+      </div>
+      <SidePanel
+        participants={list}
+        chatMessages={[]}
+        roomId="r"
+        initialTab="participants"
+        onSendMessage={vi.fn()}
+        onClose={vi.fn()}
+      />
+    </>
+  );
+  const redraw = mountInBody(marks(participants), 'position: fixed; inset: 0; display: flex;');
+  return (next) => redraw(marks(next));
 }
 
 const look = (selector: string, pseudo?: string) => {
